@@ -1,0 +1,15 @@
+import { startup } from './startup';
+
+const BENCHES: Record<string, () => Promise<void>> = { startup };
+
+async function main() {
+  const wanted = process.argv.slice(2);
+  const unknown = wanted.filter((n) => !(n in BENCHES));
+  if (unknown.length) throw new Error(`benchmark desconhecido: ${unknown.join(', ')} (há: ${Object.keys(BENCHES).join(', ')})`);
+  for (const name of wanted.length ? wanted : Object.keys(BENCHES)) await BENCHES[name]!();
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,110 @@
+import { expect, test } from '@playwright/test';
+import http from 'http';
+import path from 'path';
+import { DevServer } from '../dev/server';
+import { startShellServer, type ShellServer } from '../shell/server';
+
+// The desktop build inside the shell stand-in: the page's commands work, and nobody else's do.
+let shell: ShellServer;
+let upstream: DevServer;
+let other: DevServer;
+
+test.beforeAll(async () => {
+  shell = await startShellServer({ distDir: path.join(__dirname, '..', 'dist') });
+  upstream = new DevServer();
+  upstream.route('GET', '/echo', (req) => ({
+    // deliberately no CORS header: the page could never read this answer with its own fetch
+    json: { ua: req.headers['user-agent'] ?? null, q: req.query.get('q') },
+  }));
+  upstream.route('GET', '/bytes', () => ({ body: Buffer.from([0, 255, 1, 128, 10]) }));
+  await upstream.start();
+  other = new DevServer();
+  other.route('GET', '/', () => ({ headers: { 'Content-Type': 'text/html' }, text: '<!doctype html><p>outra página</p>' }));
+  await other.start();
+});
+
+test.afterAll(async () => {
+  await Promise.all([shell.close(), upstream.close(), other.close()]);
+});
+
+test('the page draws its Sora text', async ({ page }) => {
+  await page.context().addInitScript({ content: shell.initScript });
+  await page.goto(shell.url);
+  const hello = page.getByTestId('velmu-hello');
+  await expect(hello).toHaveText('VELMU');
+  const family = await hello.evaluate((el) => getComputedStyle(el).fontFamily);
+  expect(family).toContain('Sora_600SemiBold');
+  const ready = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return document.fonts.check('16px Sora_600SemiBold');
+  });
+  expect(ready).toBe(true);
+});
+
+test('a page in the shell reaches a CORS-less loopback server through http_fetch with its User-Agent', async ({ page }) => {
+  await page.context().addInitScript({ content: shell.initScript });
+  await page.goto(shell.url);
+  const answer = await page.evaluate(async (url) => {
+    const api = (window as unknown as { __VELMU_SHELL_API__: { invoke(c: string, a: object): Promise<{ status: number; body: string }> } }).__VELMU_SHELL_API__;
+    const res = await api.invoke('http_fetch', {
+      url: url + '/echo?q=ol%C3%A1',
+      method: 'GET',
+      headers: [['User-Agent', 'VELMU-Player/2.0']],
+    });
+    const bin = await api.invoke('http_fetch', { url: url + '/bytes', method: 'GET', headers: [] });
+    const bytes = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    return { status: res.status, body: new TextDecoder().decode(bytes(res.body)), bytes: Array.from(bytes(bin.body)) };
+  }, upstream.url);
+  expect(answer.status).toBe(200);
+  expect(JSON.parse(answer.body)).toEqual({ ua: 'VELMU-Player/2.0', q: 'olá' });
+  expect(answer.bytes).toEqual([0, 255, 1, 128, 10]);
+  // the page's own fetch cannot read the same answer: no CORS
+  const direct = await page.evaluate((url) => fetch(url + '/echo').then(() => 'read', () => 'blocked'), upstream.url);
+  expect(direct).toBe('blocked');
+});
+
+function post(port: number, headers: Record<string, string>, body: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path: '/__shell/invoke', method: 'POST', headers }, (res) => {
+      let text = '';
+      res.on('data', (c) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+test('commands without the launch secret, or from another origin, are refused', async ({ page }) => {
+  const fetchCmd = JSON.stringify({ cmd: 'http_fetch', args: { url: upstream.url + '/echo', method: 'GET', headers: [] } });
+  const secret = /const secret = "([0-9a-f]+)"/.exec(shell.initScript)![1]!;
+  const host = `127.0.0.1:${shell.port}`;
+  const base = { 'Content-Type': 'application/json', Host: host };
+
+  const cases: [string, Record<string, string>, number][] = [
+    ['no secret', base, 403],
+    ['a wrong secret', { ...base, 'X-Velmu-Shell-Secret': 'f'.repeat(64) }, 403],
+    ['another origin', { ...base, 'X-Velmu-Shell-Secret': secret, Origin: other.url }, 403],
+    ['a cross-site fetch', { ...base, 'X-Velmu-Shell-Secret': secret, 'Sec-Fetch-Site': 'cross-site' }, 403],
+    ['another host name (rebinding)', { ...base, Host: `evil.example:${shell.port}`, 'X-Velmu-Shell-Secret': secret }, 403],
+    ['the secret and its own origin', { ...base, 'X-Velmu-Shell-Secret': secret, Origin: shell.url }, 200],
+  ];
+  for (const [name, headers, status] of cases) {
+    const res = await post(shell.port, headers, fetchCmd);
+    expect(res.status, name).toBe(status);
+  }
+  const before = upstream.hits('/echo');
+
+  // A page of another origin that knows the endpoint gets nothing through either.
+  await page.goto(other.url);
+  const outcome = await page.evaluate(async (target) => {
+    const tries = [
+      fetch(target, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }),
+      fetch(target, { method: 'POST', mode: 'no-cors', body: JSON.stringify({ cmd: 'http_fetch' }) }),
+    ];
+    return Promise.all(tries.map((p) => p.then((r) => `answered ${r.status} ${r.type}`, () => 'blocked')));
+  }, `${shell.url}/__shell/invoke`);
+  expect(outcome[0]).toBe('blocked');
+  expect(outcome[1]).toBe('answered 0 opaque');
+  expect(upstream.hits('/echo')).toBe(before);
+});

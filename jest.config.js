@@ -1,0 +1,29 @@
+// Two projects: plain modules (core, the dev peers, the shell stand-in, platform adapters) run
+// in Node with its real fetch and sockets; everything that renders runs under jest-expo.
+const NODE_DIRS = ['core', 'dev', 'shell', 'platform'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      testMatch: NODE_DIRS.map((d) => `<rootDir>/${d}/**/__tests__/**/*.test.ts`),
+      testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/**/__tests__/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '/dist/',
+        '/e2e/',
+        ...NODE_DIRS.map((d) => `<rootDir>/${d}/`),
+      ],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-reanimated|react-native-worklets)',
+      ],
+    },
+  ],
+};

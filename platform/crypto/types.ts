@@ -1,0 +1,3 @@
+import type { Digests, RandomSource } from '../../core/facilities';
+
+export interface CryptoApi extends Digests, RandomSource {}

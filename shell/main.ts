@@ -1,0 +1,36 @@
+import path from 'path';
+import { startShellServer } from './server';
+import { openShellWindow } from './launch';
+
+/**
+ * `npm start`: the demo back-end, the shell stand-in serving the exported web build, and the
+ * application window. Ends when the window closes or on Ctrl+C.
+ */
+async function main() {
+  const root = path.resolve(__dirname, '..');
+  const { startDemoBackend } = await import('../dev/demo');
+  const backend = await startDemoBackend();
+  const shell = await startShellServer({
+    distDir: path.join(root, 'dist'),
+    port: Number(process.env.VELMU_SHELL_PORT ?? 0) || undefined,
+    pins: backend.pins,
+    dataDir: path.join(root, 'dev', '.cache', 'shell-data'),
+  });
+  console.log(`VELMU: aplicação em ${shell.url} (serviço de demonstração em ${backend.serviceUrl})`);
+  const win = await openShellWindow(shell);
+  const stop = async () => {
+    await win.close().catch(() => undefined);
+    await shell.close();
+    await backend.close();
+    process.exit(0);
+  };
+  win.page.on('close', () => void stop());
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+  if (!process.env.DISPLAY) console.log('Sem tela: a janela roda sem interface (headless). Ctrl+C encerra.');
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});
