@@ -1,3 +1,4 @@
+import fs from 'fs/promises';
 import http from 'http';
 import https from 'https';
 import type { AddressInfo } from 'net';
@@ -199,7 +200,15 @@ export class DevServer {
     } catch (e) {
       reply = { status: 500, json: { error: 'dev_server', message: String(e) } };
     }
-    await this.send(res, reply, fault, method === 'HEAD');
+    try {
+      await this.send(res, reply, fault, method === 'HEAD');
+    } catch (e) {
+      // a peer that cannot answer must still end the exchange, or the client waits forever
+      if (!res.headersSent) {
+        res.writeHead(500, { 'Content-Type': 'text/plain' });
+        res.end(String(e));
+      } else res.destroy();
+    }
   }
 
   private async send(res: http.ServerResponse, reply: DevReply, fault: DevFault | null, head: boolean): Promise<void> {
@@ -216,7 +225,6 @@ export class DevServer {
     }
     let body: Buffer;
     if (reply.file) {
-      const fs = await import('fs/promises');
       body = await fs.readFile(reply.file);
     } else if (reply.json !== undefined) {
       body = Buffer.from(JSON.stringify(reply.json), 'utf8');
