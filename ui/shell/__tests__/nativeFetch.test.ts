@@ -1,0 +1,256 @@
+import { headersToPairs } from '../headersToPairs';
+import { createNativeFetch, type ShellFetchRequest } from '../nativeFetch';
+
+function b64(bytes: number[] | string): string {
+  const arr = typeof bytes === 'string' ? Array.from(new TextEncoder().encode(bytes)) : bytes;
+  return btoa(String.fromCharCode(...arr));
+}
+
+function answer(status: number, body: string | number[] = '', headers: [string, string][] = []) {
+  return { status, headers, body: b64(body), bodyEncoding: 'base64' as const };
+}
+
+function setup(reply: (req: ShellFetchRequest) => unknown = () => answer(200, 'ok')) {
+  const invoke = jest.fn(async (_cmd: string, args?: Record<string, unknown>) =>
+    reply(args as unknown as ShellFetchRequest),
+  );
+  const previous = jest.fn(async () => new Response('page'));
+  const fetch = createNativeFetch({ invoke, previous });
+  const sent = () => invoke.mock.calls.map((c) => c[1] as unknown as ShellFetchRequest);
+  return { invoke, previous, fetch, sent };
+}
+
+describe('which requests the shell carries', () => {
+  it.each([
+    ['https://list.example/player_api.php', true],
+    ['HTTPS://LIST.EXAMPLE/a', true],
+    ['HtTp://10.0.0.1:8080/live/x.ts', true],
+    ['http://ipc.localhost/invoke', false],
+    ['https://IPC.LocalHost/x', false],
+    ['http://asset.localhost/logo.png', false],
+    ['HTTP://ASSET.LOCALHOST./logo.png', false],
+    ['/__shell/invoke', false],
+    ['assets/p2p/player.html', false],
+    ['blob:https://app.local/1234', false],
+    ['data:text/plain,oi', false],
+    ['http://', false],
+  ])('%s -> shell %s', async (url, viaShell) => {
+    const { fetch, invoke, previous } = setup();
+    const init = { method: 'GET' };
+    await fetch(url, init);
+    expect(invoke).toHaveBeenCalledTimes(viaShell ? 1 : 0);
+    if (viaShell) expect(invoke.mock.calls[0]![0]).toBe('http_fetch');
+    else expect(previous).toHaveBeenCalledWith(url, init);
+  });
+
+  it('takes the URL from a URL object', async () => {
+    const { fetch, sent } = setup();
+    await fetch(new URL('https://a.example/p?q=1'));
+    expect(sent()[0]!.url).toBe('https://a.example/p?q=1');
+  });
+
+  it('fails when a request it does not carry has nowhere else to go', async () => {
+    const fetch = createNativeFetch({ invoke: jest.fn(), previous: null });
+    await expect(fetch('/relative')).rejects.toThrow('sem fetch nativo para delegar');
+  });
+
+  it('hands everything to the page fetch when the shell has no invoker', async () => {
+    const previous = jest.fn(async () => new Response('page'));
+    const fetch = createNativeFetch({ invoke: null, previous });
+    const res = await fetch('https://a.example/');
+    expect(await res.text()).toBe('page');
+  });
+});
+
+describe('the request sent to the shell', () => {
+  const pairs: [string, string][] = [
+    ['accept', 'application/json'],
+    ['x-app-version', '2.0.0'],
+  ];
+  it.each([
+    ['a header collection', () => new Headers(pairs)],
+    ['a list of pairs', () => pairs.map((p) => [...p])],
+    ['a plain record', () => Object.fromEntries(pairs)],
+  ])('headers given as %s reach the shell as the same pairs', async (_name, make) => {
+    const { fetch, sent } = setup();
+    await fetch('https://a.example/', { headers: make() as HeadersInit });
+    expect(sent()[0]!.headers).toEqual(pairs);
+    expect(headersToPairs(make())).toEqual(pairs);
+  });
+
+  it('gives no headers for none', () => {
+    expect(headersToPairs(undefined)).toEqual([]);
+    expect(headersToPairs(null)).toEqual([]);
+  });
+
+  it('upper-cases the method, defaults to GET and leaves out an absent body', async () => {
+    const { fetch, sent } = setup();
+    await fetch('https://a.example/1');
+    await fetch('https://a.example/2', {
+      method: 'post',
+      body: '{"a":1}',
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(sent()[0]).toEqual({ url: 'https://a.example/1', method: 'GET', headers: [] });
+    expect('body' in sent()[0]!).toBe(false);
+    expect(sent()[1]).toEqual({
+      url: 'https://a.example/2',
+      method: 'POST',
+      headers: [['Content-Type', 'application/json']],
+      body: '{"a":1}',
+    });
+  });
+
+  it('keeps the method, headers and body of a request object the options do not override', async () => {
+    const { fetch, sent } = setup();
+    const req = new Request('https://svc.example/v1/device/token', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json' },
+      body: '{"refreshToken":"r"}',
+    });
+    await fetch(req);
+    expect(sent()[0]).toEqual({
+      url: 'https://svc.example/v1/device/token',
+      method: 'POST',
+      headers: [
+        ['accept', 'application/json'],
+        ['content-type', 'application/json'],
+      ],
+      body: '{"refreshToken":"r"}',
+    });
+
+    const req2 = new Request('https://svc.example/x', { method: 'POST', body: 'old', headers: { a: '1' } });
+    await fetch(req2, { method: 'PUT', body: 'new', headers: { 'content-type': 'text/x' } });
+    expect(sent()[1]).toEqual({
+      url: 'https://svc.example/x',
+      method: 'PUT',
+      headers: [['content-type', 'text/x']],
+      body: 'new',
+    });
+  });
+
+  it('turns other body forms into text with the content type fetch would send', async () => {
+    const { fetch, sent } = setup();
+    await fetch('https://a.example/', { method: 'POST', body: new URLSearchParams({ user: 'a b' }) });
+    await fetch('https://a.example/', { method: 'POST', body: new TextEncoder().encode('olá') });
+    expect(sent()[0]!.body).toBe('user=a+b');
+    expect(sent()[0]!.headers).toEqual([['content-type', 'application/x-www-form-urlencoded;charset=UTF-8']]);
+    expect(sent()[1]!.body).toBe('olá');
+  });
+
+  it('refuses a body on GET like fetch does', async () => {
+    const { fetch, invoke } = setup();
+    await expect(fetch('https://a.example/', { body: 'x' })).rejects.toBeInstanceOf(TypeError);
+    expect(invoke).not.toHaveBeenCalled();
+  });
+});
+
+describe('the response built from the answer', () => {
+  it('carries status, headers and the exact bytes of a binary body', async () => {
+    const bytes = [0, 255, 128, 71, 10, 13];
+    const { fetch } = setup(() =>
+      answer(206, bytes, [
+        ['content-range', 'bytes 0-5/100'],
+        ['x-multi', 'a'],
+      ]),
+    );
+    const res = await fetch('https://cdn.example/seg.ts');
+    expect(res.status).toBe(206);
+    expect(res.headers.get('content-range')).toBe('bytes 0-5/100');
+    expect(Array.from(new Uint8Array(await res.arrayBuffer()))).toEqual(bytes);
+    expect(res.url).toBe('https://cdn.example/seg.ts');
+  });
+
+  it('decodes UTF-8 text bodies', async () => {
+    const { fetch } = setup(() => answer(200, '{"nome":"Ação"}'));
+    expect(await (await fetch('https://a.example/')).json()).toEqual({ nome: 'Ação' });
+  });
+
+  it.each([204, 205, 304])('status %i gives no body even when the shell sent one', async (status) => {
+    const { fetch } = setup(() => answer(status, 'stray'));
+    const res = await fetch('https://a.example/');
+    expect(res.status).toBe(status);
+    expect(res.body).toBeNull();
+    expect(await res.text()).toBe('');
+  });
+
+  it('takes an answer without headers', async () => {
+    const { fetch } = setup(() => ({ status: 500, body: b64('erro'), bodyEncoding: 'base64' }));
+    const res = await fetch('https://a.example/');
+    expect(res.status).toBe(500);
+    expect(await res.text()).toBe('erro');
+  });
+
+  it.each([
+    [null],
+    ['texto'],
+    [{ status: 0 }],
+    [{ status: 42 }],
+    [{ status: 200, body: '%%%', bodyEncoding: 'base64' }],
+  ])('treats a malformed answer %p as a network failure', async (bad) => {
+    const { fetch } = setup(() => bad);
+    await expect(fetch('https://a.example/')).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('failures and aborts', () => {
+  it('turns a text failure of the command into a TypeError with that text', async () => {
+    const invoke = jest.fn(() => Promise.reject('falha de rede: ECONNREFUSED'));
+    const fetch = createNativeFetch({ invoke, previous: null });
+    const err = await fetch('https://a.example/').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(TypeError);
+    expect((err as Error).message).toBe('falha de rede: ECONNREFUSED');
+  });
+
+  it('passes any other failure unchanged', async () => {
+    const boom = new RangeError('outra');
+    const fetch = createNativeFetch({ invoke: jest.fn(() => Promise.reject(boom)), previous: null });
+    await expect(fetch('https://a.example/')).rejects.toBe(boom);
+  });
+
+  it('fails an already aborted request at once without asking the shell', async () => {
+    const { fetch, invoke } = setup();
+    const ac = new AbortController();
+    ac.abort();
+    const err = (await fetch('https://a.example/', { signal: ac.signal }).catch((e: unknown) => e)) as Error;
+    expect(err.name).toBe('AbortError');
+    expect(err.message).toBe('A requisição foi cancelada.');
+    expect(invoke).not.toHaveBeenCalled();
+  });
+
+  it("uses a request object's own signal", async () => {
+    const { fetch, invoke } = setup();
+    const ac = new AbortController();
+    ac.abort();
+    await expect(fetch(new Request('https://a.example/', { signal: ac.signal }))).rejects.toMatchObject({
+      name: 'AbortError',
+    });
+    expect(invoke).not.toHaveBeenCalled();
+  });
+
+  it('fails at once on an abort during the command, and ignores the late answer', async () => {
+    let late!: (v: unknown) => void;
+    const invoke = jest.fn(() => new Promise((resolve) => (late = resolve)));
+    const fetch = createNativeFetch({ invoke, previous: null });
+    const ac = new AbortController();
+    const remove = jest.spyOn(ac.signal, 'removeEventListener');
+    const pending = fetch('https://a.example/', { signal: ac.signal });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(invoke).toHaveBeenCalledTimes(1);
+    ac.abort();
+    await expect(pending).rejects.toMatchObject({ name: 'AbortError', message: 'A requisição foi cancelada.' });
+    late(answer(200, 'tarde'));
+    await Promise.resolve();
+    expect(remove).toHaveBeenCalledWith('abort', expect.any(Function));
+  });
+
+  it('removes its abort listener after a normal answer', async () => {
+    const { fetch } = setup();
+    const ac = new AbortController();
+    const add = jest.spyOn(ac.signal, 'addEventListener');
+    const remove = jest.spyOn(ac.signal, 'removeEventListener');
+    await fetch('https://a.example/', { signal: ac.signal });
+    expect(remove).toHaveBeenCalledWith('abort', add.mock.calls[0]![1]);
+  });
+});

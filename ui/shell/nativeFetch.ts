@@ -1,0 +1,189 @@
+import { headersToPairs, type HeaderPairs } from './headersToPairs';
+
+/** The argument of the shell's "http_fetch" command. */
+export interface ShellFetchRequest {
+  url: string;
+  method: string;
+  headers: HeaderPairs;
+  body?: string;
+}
+
+/** What "http_fetch" answers; the stand-in sends the body's bytes as base64 so binary bodies survive. */
+export interface ShellFetchResponse {
+  status: number;
+  headers?: HeaderPairs | Record<string, string>;
+  body?: string;
+  bodyEncoding?: 'base64';
+}
+
+export type ShellInvoke = (cmd: string, args?: Record<string, unknown>) => Promise<unknown>;
+export type FetchFn = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
+
+/** The shell's own hosts: its command channel and its asset server, never reached through "http_fetch". */
+export const SHELL_INTERNAL_HOSTS: readonly string[] = ['ipc.localhost', 'asset.localhost'];
+
+export const ABORT_MESSAGE = 'A requisição foi cancelada.';
+export const NO_DELEGATE_MESSAGE = 'sem fetch nativo para delegar';
+
+const NO_BODY_STATUS = new Set([204, 205, 304]);
+
+export function abortError(): Error {
+  if (typeof DOMException === 'function') return new DOMException(ABORT_MESSAGE, 'AbortError');
+  const e = new Error(ABORT_MESSAGE);
+  e.name = 'AbortError';
+  return e;
+}
+
+function isRequest(input: unknown): input is Request {
+  return typeof Request === 'function' && input instanceof Request;
+}
+
+function urlOf(input: RequestInfo | URL): string {
+  if (typeof input === 'string') return input;
+  if (typeof URL === 'function' && input instanceof URL) return input.toString();
+  if (isRequest(input)) return input.url;
+  return String((input as { url?: unknown }).url ?? input);
+}
+
+/** True for an absolute http(s) URL whose host is not one of the shell's own. */
+export function goesToShell(url: string): boolean {
+  if (!/^https?:\/\//i.test(url)) return false;
+  let host: string;
+  try {
+    host = new URL(url).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  // "ipc.localhost." names the same host as "ipc.localhost".
+  if (host.endsWith('.')) host = host.slice(0, -1);
+  return !SHELL_INTERNAL_HOSTS.includes(host);
+}
+
+async function bodyText(body: BodyInit): Promise<{ text: string; type: string | null }> {
+  if (typeof body === 'string') return { text: body, type: 'text/plain;charset=UTF-8' };
+  if (typeof URLSearchParams === 'function' && body instanceof URLSearchParams) {
+    return { text: body.toString(), type: 'application/x-www-form-urlencoded;charset=UTF-8' };
+  }
+  // The platform knows how to serialise every other body form (bytes, blobs, form data,
+  // search parameters, streams), and which content type goes with it.
+  const r = new Response(body);
+  return { text: await r.text(), type: r.headers.get('content-type') };
+}
+
+function decodeBody(answer: ShellFetchResponse): Uint8Array | string | null {
+  const body = answer.body;
+  if (typeof body !== 'string') return null;
+  if (answer.bodyEncoding !== 'base64') return body;
+  let bin: string;
+  try {
+    bin = atob(body);
+  } catch {
+    throw new TypeError('resposta ilegível do shell');
+  }
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return bytes;
+}
+
+function toResponse(raw: unknown, url: string): Response {
+  const answer = raw as ShellFetchResponse | null;
+  const status = answer?.status;
+  // The platform's Response refuses statuses outside 200..599; such an answer is a broken exchange.
+  if (
+    !answer ||
+    typeof answer !== 'object' ||
+    typeof status !== 'number' ||
+    !Number.isInteger(status) ||
+    status < 200 ||
+    status > 599
+  ) {
+    throw new TypeError('resposta ilegível do shell');
+  }
+  const headers = new Headers();
+  for (const [name, value] of headersToPairs(answer.headers)) {
+    try {
+      headers.append(name, value);
+    } catch {
+      // a header the platform cannot hold is dropped, like a browser does
+    }
+  }
+  const body = NO_BODY_STATUS.has(status) ? null : decodeBody(answer);
+  const res = new Response(body as BodyInit | null, { status, headers });
+  try {
+    Object.defineProperty(res, 'url', { value: url });
+  } catch {
+    // the answer keeps an empty url
+  }
+  return res;
+}
+
+export interface NativeFetchDeps {
+  /** The shell's command invoker; none outside the shell, and then every request is delegated. */
+  invoke: ShellInvoke | null;
+  /** The page's own fetch, bound to the page. */
+  previous: FetchFn | null;
+}
+
+/**
+ * The page's fetch as the desktop shell serves it: absolute http(s) requests go through the
+ * shell's "http_fetch" (no CORS, no dropped headers), everything else to the page's own fetch.
+ */
+export function createNativeFetch({ invoke, previous }: NativeFetchDeps): FetchFn {
+  return async function nativeFetch(...args: Parameters<FetchFn>): Promise<Response> {
+    const [input, options = {}] = args;
+    const url = urlOf(input);
+    if (!invoke || !goesToShell(url)) {
+      if (!previous) throw new Error(NO_DELEGATE_MESSAGE);
+      return previous(...args);
+    }
+    const req = isRequest(input) ? input : null;
+    const signal = options.signal ?? req?.signal ?? null;
+    if (signal?.aborted) throw abortError();
+
+    // A request object carries its own method, headers and body; the options override them
+    // field by field, as fetch does, so a POST request object stays a POST with its body.
+    const method = String(options.method ?? req?.method ?? 'GET').toUpperCase();
+    const headers = headersToPairs(options.headers ?? req?.headers);
+    let body: string | undefined;
+    let inferredType: string | null = null;
+    if (options.body !== undefined && options.body !== null) {
+      const b = await bodyText(options.body);
+      body = b.text;
+      inferredType = b.type;
+    } else if (req && req.body !== null) {
+      body = await req.text();
+      inferredType = req.headers.get('content-type');
+    }
+    if (body !== undefined && (method === 'GET' || method === 'HEAD')) {
+      throw new TypeError('Request with GET/HEAD method cannot have body.');
+    }
+    if (body !== undefined && inferredType && !headers.some(([n]) => n.toLowerCase() === 'content-type')) {
+      headers.push(['content-type', inferredType]);
+    }
+    if (signal?.aborted) throw abortError();
+
+    const request: ShellFetchRequest = { url, method, headers };
+    if (body !== undefined) request.body = body;
+
+    let onAbort: (() => void) | null = null;
+    try {
+      const answer = await new Promise<unknown>((resolve, reject) => {
+        if (signal) {
+          onAbort = () => reject(abortError());
+          signal.addEventListener('abort', onAbort, { once: true });
+        }
+        // The command itself cannot be cancelled: after an abort its late answer lands on a
+        // promise that has already settled.
+        invoke('http_fetch', request as unknown as Record<string, unknown>).then(resolve, reject);
+      });
+      return toResponse(answer, url);
+    } catch (e) {
+      // A transport failure of the shell arrives as plain text; the page's fetch reports network
+      // failures as a TypeError, and callers treat both alike.
+      if (typeof e === 'string') throw new TypeError(e);
+      throw e;
+    } finally {
+      if (signal && onAbort) signal.removeEventListener('abort', onAbort);
+    }
+  };
+}
