@@ -1,0 +1,94 @@
+import { expect, test } from '@playwright/test';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+import { DevServer } from '../dev/server';
+import { startShellServer, type ShellServer } from '../shell/server';
+import { bundleForPage } from './bundle';
+
+// The application's side of the shell in the real stand-in: once the bridge loads, the page's
+// ordinary fetch reaches servers that send no CORS headers, with the User-Agent it sets.
+const ENTRY = `
+import * as bridge from '../ui/shell/desktopShell';
+import * as fullscreen from '../ui/shell/windowFullscreen';
+Object.assign(window, { bridge: { inShell: bridge.runningInDesktopShell, installed: bridge.shellFetchInstalled, fullscreen } });
+`;
+
+let shell: ShellServer;
+let upstream: DevServer;
+
+test.beforeAll(async () => {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'velmu-bridge-'));
+  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><script src="/a.js"></script>');
+  fs.writeFileSync(path.join(dist, 'a.js'), await bundleForPage(ENTRY, __dirname));
+  shell = await startShellServer({ distDir: dist });
+  upstream = new DevServer();
+  upstream.route('GET', '/player_api.php', (req) => ({ json: { ua: req.headers['user-agent'], user: req.query.get('username') } }));
+  upstream.route('POST', '/echo', (req) => ({ status: 201, headers: { 'X-Echo': 'sim' }, text: req.body }));
+  upstream.route('GET', '/slow', () => new Promise((r) => setTimeout(() => r({ text: 'tarde' }), 1500)));
+  await upstream.start();
+});
+test.afterAll(() => Promise.all([shell.close(), upstream.close()]));
+
+type Bridge = { inShell: boolean; installed: boolean };
+declare const bridge: Bridge;
+
+test('inside the shell the page fetch goes through http_fetch; outside nothing changes', async ({ page }) => {
+  await page.context().addInitScript({ content: shell.initScript });
+  await page.goto(shell.url);
+  await page.waitForFunction(() => 'bridge' in window);
+  const out = await page.evaluate(async (url) => {
+    const res = await fetch(`${url}/player_api.php?username=ana`, { headers: { 'User-Agent': 'VELMU-Player/2.0' } });
+    const post = await fetch(`${url}/echo`, { method: 'POST', body: '{"ç":1}', headers: { 'Content-Type': 'application/json' } });
+    const ctrl = new AbortController();
+    const slow = fetch(`${url}/slow`, { signal: ctrl.signal }).then(
+      () => 'answered',
+      (e: Error) => `${e.name}: ${e.message}`,
+    );
+    setTimeout(() => ctrl.abort(), 100);
+    return {
+      inShell: bridge.inShell,
+      installed: bridge.installed,
+      json: await res.json(),
+      post: [post.status, post.headers.get('x-echo'), await post.text()],
+      aborted: await slow,
+      frozen: Object.isFrozen(Object.prototype),
+    };
+  }, upstream.url);
+  expect(out).toEqual({
+    inShell: true,
+    installed: true,
+    json: { ua: 'VELMU-Player/2.0', user: 'ana' },
+    post: [201, 'sim', '{"ç":1}'],
+    aborted: 'AbortError: A requisição foi cancelada.',
+    frozen: true,
+  });
+});
+
+test('a plain page is untouched by the bridge', async ({ page }) => {
+  await page.goto(shell.url);
+  await page.waitForFunction(() => 'bridge' in window);
+  const out = await page.evaluate(async (url) => ({
+    inShell: bridge.inShell,
+    installed: bridge.installed,
+    frozen: Object.isFrozen(Object.prototype),
+    cors: await fetch(`${url}/player_api.php`).then(() => 'read', () => 'blocked'),
+  }), upstream.url);
+  expect(out).toEqual({ inShell: false, installed: false, frozen: false, cors: 'blocked' });
+});
+
+test('the window fullscreen state follows the shell window', async ({ page }) => {
+  await page.context().addInitScript({ content: shell.initScript });
+  await page.goto(shell.url);
+  await page.waitForFunction(() => 'bridge' in window);
+  const states = await page.evaluate(async () => {
+    const fs = (window as unknown as { bridge: { fullscreen: typeof import('../ui/shell/windowFullscreen') } }).bridge.fullscreen;
+    const seen: boolean[] = [fs.desktopWindowControls()];
+    await fs.setWindowFullscreen(true);
+    seen.push(fs.isWindowFullscreen());
+    await fs.playerFullscreen(() => seen.push(false));
+    seen.push(fs.isWindowFullscreen());
+    return seen;
+  });
+  expect(states).toEqual([true, true, false]);
+});
