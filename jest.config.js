@@ -8,6 +8,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/dev/jestEnvShim.js' },
       testMatch: NODE_DIRS.map((d) => `<rootDir>/${d}/**/__tests__/**/*.test.ts`),
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
     },

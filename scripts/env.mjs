@@ -1,6 +1,8 @@
 import { execSync, spawnSync } from 'child_process';
 import fs from 'fs';
 
+const APP = JSON.parse(fs.readFileSync(new URL('../app.json', import.meta.url), 'utf8')).expo;
+
 export const DEMO_SERVICE_PORT = Number(process.env.VELMU_DEMO_SERVICE_PORT ?? 47443);
 
 /** The environment of every build and test step: no telemetry, no look-ups, the demo service URL. */
@@ -10,6 +12,7 @@ export function projectEnv() {
     EXPO_NO_TELEMETRY: '1',
     EXPO_OFFLINE: '1',
     CI: process.env.CI ?? '1',
+    EXPO_PUBLIC_VELMU_APP_VERSION: APP.version,
     EXPO_PUBLIC_VELMU_API_URL: process.env.EXPO_PUBLIC_VELMU_API_URL ?? `https://127.0.0.1:${DEMO_SERVICE_PORT}/v1`,
   };
 }
