@@ -21,6 +21,8 @@ export default tseslint.config(
   {
     // core/ is the library without UI: it gets its device facilities from its callers.
     files: ['core/**/*.ts'],
+    // tests may drive core with the platform fakes
+    ignores: ['core/**/__tests__/**'],
     rules: {
       'no-restricted-imports': [
         'error',

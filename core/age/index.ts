@@ -1,0 +1,3 @@
+export * from './ageRating';
+export * from './allowed';
+export * from './tones';
