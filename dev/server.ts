@@ -216,9 +216,17 @@ export class DevServer {
     const status = reply.status ?? 200;
     if (reply.stream) {
       res.writeHead(status, headers);
+      let gone = false;
+      res.once('close', () => (gone = true));
       for await (const piece of reply.stream) {
-        if (res.destroyed) return;
-        if (!res.write(piece)) await new Promise((r) => res.once('drain', r));
+        if (gone || res.destroyed) return;
+        if (!res.write(piece)) {
+          // a client that cancels never drains: stop on close too
+          await new Promise((r) => {
+            res.once('drain', r);
+            res.once('close', r);
+          });
+        }
       }
       res.end();
       return;
@@ -239,7 +247,8 @@ export class DevServer {
       headers['Content-Length'] = String(fault.declareLength);
       res.writeHead(status, headers);
       res.write(body.subarray(0, Math.min(body.length, 1024)));
-      res.destroy();
+      // let the headers reach the client before the connection breaks
+      setTimeout(() => res.destroy(), 50);
       return;
     }
     if (fault?.truncate) {

@@ -1,0 +1,214 @@
+import { startDevPanel, type DevPanel } from '../../../dev/panel/startDevPanel';
+import { USER_AGENT } from '../listNet';
+import { decodeXml, fetchXmltv, parseXmltv, parseXmltvTime, unpercent } from '../xmltv';
+
+const utc = (y: number, mo: number, d: number, h: number, mi = 0, s = 0) => Date.UTC(y, mo - 1, d, h, mi, s);
+
+describe('parseXmltvTime', () => {
+  test.each<[string, number]>([
+    ['20240501210000 +0300', utc(2024, 5, 1, 18)],
+    ['20240501210000 -0130', utc(2024, 5, 1, 22, 30)],
+    ['20240501210000+0300', utc(2024, 5, 1, 18)],
+    ['20240501210000 +03', utc(2024, 5, 1, 18)],
+    ['20240501210000', utc(2024, 5, 1, 21)],
+    ['202405012100', utc(2024, 5, 1, 21)],
+    ['20240501210507 +0000', utc(2024, 5, 1, 21, 5, 7)],
+    ['  20240501210000 -0300  ', utc(2024, 5, 2, 0)],
+    ['20241301000000', utc(2025, 1, 1, 0)],
+    ['2024050121', 0],
+    ['', 0],
+    ['ontem', 0],
+  ])('%p', (text, expected) => {
+    expect(parseXmltvTime(text)).toBe(expected);
+  });
+});
+
+describe('decodeXml and unpercent', () => {
+  test.each<[string, string]>([
+    ['a&amp;b', 'a&b'],
+    ['&AMP; &Lt; &quot;x&apos;', '& < "x\''],
+    ['&#233; &#xE9; &#XE9;', 'é é é'],
+    ['&#0;', '\ufffd'],
+    ['&#xD800;', '\ufffd'],
+    ['&#x110000;', '\ufffd'],
+    ['&#1114111;', String.fromCodePoint(0x10ffff)],
+    ['&nbsp;', '&nbsp;'],
+    ['&boom;', '&boom;'],
+    ['& solto', '& solto'],
+    ['<![CDATA[  Jornal  ]]>', 'Jornal'],
+    ['<![CDATA[a &amp; b]]> e <![CDATA[c]]>', 'a & b e c'],
+    ['  plain  ', 'plain'],
+  ])('decodeXml(%p)', (text, expected) => {
+    expect(decodeXml(text)).toBe(expected);
+  });
+
+  test.each<[string, string]>([
+    ['Jornal%20Nacional', 'Jornal Nacional'],
+    ['100% Futebol', '100% Futebol'],
+    ['Caf%C3%A9', 'Café'],
+    ['%E0%A4%A', '%E0%A4%A'],
+    ['%ZZ', '%ZZ'],
+  ])('unpercent(%p)', (text, expected) => {
+    expect(unpercent(text)).toBe(expected);
+  });
+});
+
+describe('parseXmltv', () => {
+  const p = (attrs: string, body = '<title>T</title>') => `<programme ${attrs}>${body}</programme>`;
+  const at = 'start="20240501200000 +0000" stop="20240501210000 +0000"';
+
+  test('ids, titles and descriptions', () => {
+    const xml = [
+      '<?xml version="1.0"?><tv>',
+      p(`${at} channel=" a&amp;b "`, '<title lang="pt"><![CDATA[  Filme da Noite ]]></title><desc>Sobre &#233;poca</desc>'),
+      p(`channel='c2' ${at}`, '<title>Jornal%20Nacional</title>'),
+      p(`${at} channel="c3"`, '<title>100% Futebol</title><desc />'),
+      p(`${at} channel="c4"`, '<title/><desc>x</desc>'),
+      p(`${at} channel="c5"`, '<titlex>nao</titlex><title>sim</title>'),
+      p(`${at} channel="c6"`, '<title>sem fim'),
+      '</tv>',
+    ].join('\n');
+    const map = parseXmltv(xml);
+    const one = (id: string) => {
+      const rows = map.get(id)!;
+      expect(rows).toHaveLength(1);
+      return rows[0]!;
+    };
+    expect(one('a&b')).toEqual({ title: 'Filme da Noite', desc: 'Sobre época', start: utc(2024, 5, 1, 20), end: utc(2024, 5, 1, 21), hasArchive: false });
+    expect(one('c2').title).toBe('Jornal Nacional');
+    expect([one('c3').title, one('c3').desc]).toEqual(['100% Futebol', '']);
+    expect([one('c4').title, one('c4').desc]).toEqual(['Sem informação', 'x']);
+    expect(one('c5').title).toBe('sim');
+    expect(one('c6').title).toBe('Sem informação');
+  });
+
+  test('elements skipped for want of a channel, a time or a place in the window', () => {
+    const from = utc(2024, 5, 1, 0);
+    const to = utc(2024, 5, 4, 0);
+    const xml = [
+      p('start="20240501200000" stop="20240501200000" channel="x"'),
+      p('start="ontem" stop="20240501200000" channel="x"'),
+      p('start="20240501200000" channel="x"'),
+      p('start="20240430220000" stop="20240430235959" channel="x"'),
+      p('start="20240504000001" stop="20240504010000" channel="x"'),
+      p('start="20240430230000" stop="20240501000000" channel="x"', '<title>borda</title>'),
+      p('start="20240501200000" stop="20240501210000"'),
+      p('start="20240501200000" stop="20240501210000" channel=""'),
+      p('start="20240501200000" stop="20240501210000" xchannel="x"'),
+      p('start="20240501200000" stop="20240501210000" channel="x'),
+      '<programme>sem atributos</programme>',
+      '<programmes start="20240501200000" stop="20240501210000" channel="x"></programmes>',
+    ].join('');
+    const rows = parseXmltv(xml, { from, to }).get('x') ?? [];
+    expect(rows.map((r) => r.title)).toEqual(['borda']);
+  });
+
+  test('channel filter, order by start and a self-closing programme', () => {
+    const xml = [
+      p('start="20240501220000" stop="20240501230000" channel="a"', '<title>tarde</title>'),
+      '<programme start="20240501200000" stop="20240501210000" channel="a"/>',
+      p('start="20240501210000" stop="20240501220000" channel="a"', '<title>meio</title>'),
+      p('start="20240501200000" stop="20240501210000" channel="b"'),
+      p('start="20240501220000" stop="20240501230000" channel="a"', '<title>tarde bis</title>'),
+    ].join('\n');
+    const map = parseXmltv(xml, { channels: new Set(['a']) });
+    expect([...map.keys()]).toEqual(['a']);
+    // The self-closing element keeps no body, so the element after it is not swallowed.
+    expect(map.get('a')!.map((r) => r.title)).toEqual(['Sem informação', 'meio', 'tarde', 'tarde bis']);
+    expect(parseXmltv(xml, { channels: new Set() }).size).toBe(2);
+  });
+
+  test('a DTD with entity declarations expands nothing', () => {
+    const xml =
+      '<?xml version="1.0"?><!DOCTYPE tv [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;">]>' +
+      `<tv>${p(`${at} channel="&b;"`, '<title>&b;&a;</title>')}</tv>`;
+    const map = parseXmltv(xml);
+    expect([...map.keys()]).toEqual(['&b;']);
+    expect(map.get('&b;')![0]!.title).toBe('&b;&a;');
+  });
+
+  test('programme elements that are never closed each give a row, read once through', () => {
+    // 60 000 unclosed elements over 4 MB: searching to the end for a closing tag once per
+    // element would take minutes; remembering where that search ended keeps it to one pass.
+    const n = 60_000;
+    const xml = `<tv>${`<programme ${at} channel="u"><title>x</title>\n`.repeat(n)}</tv>`;
+    expect(xml.length).toBeGreaterThan(4_000_000);
+    const rows = parseXmltv(xml).get('u')!;
+    expect(rows).toHaveLength(n);
+    expect(rows[0]!.title).toBe('Sem informação');
+  });
+
+  test('an unclosed element before closed ones: the closed one ends it', () => {
+    const xml = `<programme ${at} channel="a"><title>A</title>${p(`${at} channel="b"`, '<title>B</title>')}${p(`${at} channel="c"`)}`;
+    const map = parseXmltv(xml);
+    expect(map.get('a')![0]!.title).toBe('A');
+    expect(map.has('b')).toBe(false);
+    expect(map.get('c')).toHaveLength(1);
+  });
+
+  test('a 1.5 M-character line', () => {
+    const programmes: string[] = [];
+    for (let i = 0, length = 0; length < 1_500_000; i++) {
+      const h = String(i % 24).padStart(2, '0');
+      length += programmes[programmes.push(p(`start="20240501${h}0000" stop="20240501${h}3000" channel="c${i % 50}"`, `<title>Programa ${i}</title><desc>${'d'.repeat(200)}</desc>`)) - 1]!.length;
+    }
+    const line = programmes.join('');
+    expect(line.includes('\n')).toBe(false);
+    const map = parseXmltv(`<tv>${line}</tv>`);
+    let total = 0;
+    for (const rows of map.values()) total += rows.length;
+    expect(total).toBe(programmes.length);
+    expect(map.get('c0')![0]!.title).toBe('Programa 0');
+  });
+});
+
+describe('fetchXmltv against the panel', () => {
+  let panel: DevPanel;
+  const NOW = Date.UTC(2024, 4, 1, 15);
+  beforeAll(async () => {
+    panel = await startDevPanel({ now: NOW, channels: 6, guideDays: 2 });
+  });
+  afterAll(() => panel.close());
+  beforeEach(() => {
+    panel.server.clearFaults();
+    panel.server.resetLog();
+    panel.scriptGuide(null);
+  });
+  const guideUrl = () => `${panel.url}/xmltv.php?username=${panel.username}&password=${encodeURIComponent(panel.password)}`;
+
+  test('downloads with the XML Accept header and no User-Agent of its own', async () => {
+    const text = await fetchXmltv(guideUrl());
+    const req = panel.server.log[0]!;
+    expect(req.headers['accept']).toBe('application/xml,text/xml');
+    expect(req.headers['user-agent']).not.toBe(USER_AGENT);
+    const map = parseXmltv(text, { from: NOW - 86_400_000, to: NOW + 259_200_000 });
+    // Channels 6 and up have a guide id except every tenth; the generated guide spans 48 hours.
+    expect(map.size).toBe(6);
+    expect(map.get('canal1.br')).toHaveLength(48);
+  });
+
+  test('a status outside 2xx', async () => {
+    await expect(fetchXmltv(`${panel.url}/xmltv.php?username=x&password=y`)).rejects.toThrow('XMLTV respondeu 401');
+  });
+
+  test('over the cap: declared, and streamed without a length', async () => {
+    const declared = await startDevPanel({ now: NOW, channels: 6, xmltvDeclared: true });
+    try {
+      const url = `${declared.url}/xmltv.php?username=${declared.username}&password=${encodeURIComponent(declared.password)}`;
+      await expect(fetchXmltv(url, undefined, 1000)).rejects.toThrow('Guia XMLTV grande demais para este aparelho');
+    } finally {
+      await declared.close();
+    }
+    await expect(fetchXmltv(guideUrl(), undefined, 1000)).rejects.toThrow('Guia XMLTV grande demais para este aparelho');
+  });
+
+  test('the time-out covers the whole body', async () => {
+    panel.scriptGuide(() => ({
+      stream: (async function* () {
+        yield '<tv>';
+        await new Promise((r) => setTimeout(r, 3000).unref());
+      })(),
+    }));
+    await expect(fetchXmltv(guideUrl(), undefined, undefined, 200)).rejects.toThrow();
+  });
+});

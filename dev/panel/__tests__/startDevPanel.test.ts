@@ -1,0 +1,68 @@
+import { generatePanelCatalog } from '../generate';
+import { startDevPanel } from '../startDevPanel';
+import { xmltvChunks } from '../xmltvFile';
+
+const NOW = Date.UTC(2024, 4, 1, 15);
+
+describe('generated catalog', () => {
+  test('deterministic from the seed, sizes as options', () => {
+    const a = generatePanelCatalog({ seed: 7, channels: 30, movies: 20, series: 5, now: NOW });
+    const b = generatePanelCatalog({ seed: 7, channels: 30, movies: 20, series: 5, now: NOW });
+    const c = generatePanelCatalog({ seed: 8, channels: 30, movies: 20, series: 5, now: NOW });
+    expect(JSON.stringify(a.vodStreams)).toBe(JSON.stringify(b.vodStreams));
+    expect(JSON.stringify(a.vodStreams)).not.toBe(JSON.stringify(c.vodStreams));
+    expect([a.liveStreams.length, a.vodStreams.length, a.series.length]).toEqual([30, 20, 5]);
+    expect(a.guide(3)).toEqual(b.guide(3));
+  });
+
+  test('episodes per season, seasons and guide days', () => {
+    const cat = generatePanelCatalog({ series: 3, seasons: 4, episodesPerSeason: 5, guideDays: 3, programmeMinutes: 30, now: NOW });
+    const info = cat.seriesInfo(1)!;
+    expect(Object.keys(info['episodes'] as object)).toEqual(['1', '2', '3', '4']);
+    expect((info['episodes'] as Record<string, unknown[]>)['2']).toHaveLength(5);
+    // Series 3 lists its seasons season by season, as some panels do.
+    expect(Array.isArray(cat.seriesInfo(3)!['episodes'])).toBe(true);
+    expect(cat.guide(1)).toHaveLength(3 * 48);
+    expect(cat.seriesInfo(99)).toBeNull();
+  });
+
+  test('the XMLTV file grows with channels and days', () => {
+    const size = (channels: number, guideDays: number) => [...xmltvChunks(generatePanelCatalog({ channels, guideDays, now: NOW }))].join('').length;
+    const small = size(10, 1);
+    expect(size(20, 1)).toBeGreaterThan(small * 1.8);
+    expect(size(10, 2)).toBeGreaterThan(small * 1.8);
+  });
+});
+
+describe('the panel over loopback', () => {
+  test('answers, refusals, chunked lists and the relay', async () => {
+    const panel = await startDevPanel({ now: NOW, channels: 5, relay: { credentialId: 'c1', token: 't1' } });
+    try {
+      const api = (q: string) => `${panel.url}/player_api.php?username=${panel.username}&password=${encodeURIComponent(panel.password)}${q}`;
+      const account = await (await fetch(api(''))).json();
+      expect(account.user_info).toMatchObject({ auth: 1, status: 'Active', max_connections: '2' });
+      expect(account.server_info).toMatchObject({ timezone: 'America/Sao_Paulo', timestamp_now: NOW / 1000, time_now: '2024-05-01 12:00:00', https_port: '' });
+
+      expect(await (await fetch(`${panel.url}/player_api.php?username=x&password=y`)).json()).toEqual({ user_info: { auth: 0 } });
+      expect((await fetch(`${panel.url}/player_api.php?username=x&password=y&action=get_live_streams`)).status).toBe(401);
+
+      const whole = await fetch(api('&action=get_live_streams'));
+      expect(whole.headers.get('content-length')).not.toBeNull();
+      panel.setChunked(true);
+      const chunked = await fetch(api('&action=get_live_streams'));
+      expect(chunked.headers.get('content-length')).toBeNull();
+      expect(await chunked.json()).toEqual(await whole.json());
+
+      const epg = await (await fetch(api('&action=get_short_epg&stream_id=1&limit=2'))).json();
+      expect(epg.epg_listings).toHaveLength(2);
+      expect(Buffer.from(epg.epg_listings[0].title, 'base64').toString('utf8')).toBe(panel.catalog.guide(1).find((p) => p.end > NOW)!.title);
+
+      expect((await fetch(`${panel.relayUrl}?credentialId=c1`)).status).toBe(401);
+      const relayed = await fetch(`${panel.relayUrl}?credentialId=c1&action=get_vod_categories`, { headers: { Authorization: 'Bearer t1' } });
+      expect(await relayed.json()).toEqual(panel.catalog.vodCategories);
+      expect((await fetch(`${panel.relayUrl}?credentialId=c2`, { headers: { Authorization: 'Bearer t1' } })).status).toBe(404);
+    } finally {
+      await panel.close();
+    }
+  });
+});
