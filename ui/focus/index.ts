@@ -1,0 +1,12 @@
+export { Focusable } from './Focusable';
+export type { FocusableProps } from './Focusable';
+export { SheetScope, useSheetClaim } from './SheetScope';
+export type { SheetClaim } from './SheetScope';
+export { isTv, lowEnd, isLowEndMemory, isWideWindow, WIDE_MIN_WIDTH, LOW_END_MEMORY_BYTES } from './screenClass';
+export { a11y } from './a11y';
+export { focusKeys, blurKeys, HW_KEY_NAMES, HwKeyRouter } from './hwKeys';
+export type { HwKeyTarget } from './hwKeys';
+export type { HwKeyEvent } from './tvBridge';
+export { selectPress, SelectPress, ControlKeys, LONG_PRESS_MS, NEW_PRESS_GAP_MS } from './selectPress';
+export type { RemoteKeyEvent, ControlKeyHandlers } from './selectPress';
+export { focusLook } from './focusLook';
