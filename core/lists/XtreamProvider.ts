@@ -1,0 +1,191 @@
+/**
+ * The list provider of an Xtream-Codes panel, over one `XtreamClient`. The catalog is streamed
+ * into a sink kind by kind as the panel answers, so a large list never has to sit in memory
+ * twice; details, guide rows and play addresses go straight to the client.
+ */
+import type { HttpClient } from '../http';
+import { CollectSink, HeadBuilder, epgFrom, orderOf, part, resolveSync, type CatalogHead, type CatalogSink, type KindItems } from './assembly';
+import type { AccountProbe, ListProvider, ProviderOptions, ProviderTarget } from './ListProvider';
+import type {
+  Catalog,
+  CatalogKind,
+  Channel,
+  EpgRow,
+  Episode,
+  LineConnections,
+  ListAccount,
+  Movie,
+  PlayRequest,
+  PlaySource,
+  Series,
+  SeriesDetail,
+} from './model';
+import { categoryMap, isRecord, num, type CategoryMap } from './values';
+import { XtreamClient, type XtreamClientOptions } from './XtreamClient';
+import { mapEpg, mapLive, mapSeries, mapVod, withSeriesInfo, withVodInfo } from './xtreamMapping';
+
+const KINDS: readonly CatalogKind[] = ['live', 'vod', 'series'];
+
+/** Short guide rows asked for a list row, and for the full guide when the panel has no table. */
+export const SHORT_EPG_LIMIT = 4;
+export const FULL_EPG_FALLBACK_LIMIT = 12;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function optional<T>(value: unknown, test: (v: unknown) => boolean): T | undefined {
+  return test(value) ? (value as T) : undefined;
+}
+
+const isNumber = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
+const isFunction = (v: unknown) => typeof v === 'function';
+const isNumberList = (v: unknown) => Array.isArray(v) && v.every(isNumber);
+
+/** The client's options: the target's fields, each overlaid by the option of the same name. */
+export function xtreamClientOptions(target: ProviderTarget, options: ProviderOptions = {}): XtreamClientOptions {
+  const merged: Record<string, unknown> = { ...target, ...options };
+  const out: XtreamClientOptions = {
+    dns: text(merged['dns']),
+    username: text(merged['username']),
+    password: text(merged['password']),
+  };
+  const proxy = merged['proxy'];
+  if (isRecord(proxy) && typeof proxy['url'] === 'string' && typeof proxy['token'] === 'function') {
+    out.proxy = proxy as unknown as NonNullable<XtreamClientOptions['proxy']>;
+  }
+  const timeoutMs = optional<number>(merged['timeoutMs'], isNumber);
+  const retryDelaysMs = optional<number[]>(merged['retryDelaysMs'], isNumberList);
+  const maxBodyBytes = optional<number>(merged['maxBodyBytes'], isNumber);
+  const fetchImpl = optional<HttpClient>(merged['fetchImpl'], isFunction);
+  const sleep = optional<(ms: number) => Promise<void>>(merged['sleep'], isFunction);
+  const clock = optional<() => number>(merged['clock'], isFunction);
+  if (timeoutMs !== undefined) out.timeoutMs = timeoutMs;
+  if (retryDelaysMs !== undefined) out.retryDelaysMs = retryDelaysMs;
+  if (maxBodyBytes !== undefined) out.maxBodyBytes = maxBodyBytes;
+  if (fetchImpl !== undefined) out.fetchImpl = fetchImpl;
+  if (sleep !== undefined) out.sleep = sleep;
+  if (clock !== undefined) out.clock = clock;
+  return out;
+}
+
+type Mapper<K extends CatalogKind> = (value: unknown, categories: CategoryMap) => KindItems[K];
+
+const MAPPERS: { [K in CatalogKind]: Mapper<K> } = { live: mapLive, vod: mapVod, series: mapSeries };
+
+function keep<K extends CatalogKind>(kind: K, item: KindItems[K]): boolean {
+  if (kind === 'live') return (item as Channel).id > 0;
+  const ref = (item as Movie | Series).ref;
+  return ref !== '' && ref !== '0';
+}
+
+export class XtreamProvider implements ListProvider {
+  readonly type = 'xtream' as const;
+  readonly client: XtreamClient;
+
+  constructor(target: ProviderTarget, options: ProviderOptions = {}) {
+    this.client = new XtreamClient(xtreamClientOptions(target, options));
+  }
+
+  get dns(): string {
+    return this.client.dns;
+  }
+
+  get serverOffset(): number | null {
+    return this.client.serverOffset;
+  }
+
+  account(now: number = Date.now(), probe?: AccountProbe): Promise<ListAccount> {
+    return this.client.account(now, probe);
+  }
+
+  connections(): Promise<LineConnections | null> {
+    return this.client.connections();
+  }
+
+  async catalog(now: number = Date.now()): Promise<Catalog> {
+    const sink = new CollectSink();
+    sink.begin();
+    const head = await this.catalogTo(sink, now);
+    return sink.catalog(head);
+  }
+
+  async catalogTo(sink: CatalogSink, now: number = Date.now()): Promise<CatalogHead> {
+    const c = this.client;
+    // All six lists are asked at once; each kind goes on as soon as its own two have settled.
+    const lists: Record<CatalogKind, [Promise<unknown[] | null>, Promise<unknown[] | null>]> = {
+      live: [part(c.liveCategories()), part(c.liveStreams())],
+      vod: [part(c.vodCategories()), part(c.vodStreams())],
+      series: [part(c.seriesCategories()), part(c.series())],
+    };
+    const head = new HeadBuilder();
+    const maps: Record<CatalogKind, CategoryMap> = { live: new Map(), vod: new Map(), series: new Map() };
+
+    const work = async <K extends CatalogKind>(kind: K): Promise<boolean> => {
+      const [categories, streams] = await Promise.all(lists[kind]);
+      const map = categoryMap(categories ?? []);
+      maps[kind] = map;
+      if (streams !== null) {
+        const mapper = MAPPERS[kind] as Mapper<K>;
+        const items: KindItems[K][] = [];
+        for (const raw of streams) {
+          if (!isRecord(raw)) continue;
+          const item = mapper(raw, map);
+          if (keep(kind, item)) items.push(item);
+        }
+        head.see(kind, 0, items);
+        await sink.put(kind, 0, items);
+      }
+      return categories !== null && streams !== null;
+    };
+
+    const settled = await Promise.allSettled(KINDS.map((k) => work(k)));
+    const failure = settled.find((s): s is PromiseRejectedResult => s.status === 'rejected');
+    if (failure) throw failure.reason;
+    const partial = KINDS.filter((_, i) => (settled[i] as PromiseFulfilledResult<boolean>).value === false);
+    return head.build(now, orderOf(maps.live, maps.vod, maps.series), { partial });
+  }
+
+  async vodDetail(movie: Movie): Promise<Movie> {
+    return withVodInfo(movie, await this.client.vodInfo(num(movie.ref)));
+  }
+
+  async seriesDetail(series: Series): Promise<SeriesDetail> {
+    return withSeriesInfo(series, await this.client.seriesInfo(num(series.ref)));
+  }
+
+  epgRows(channel: Channel, full: boolean): Promise<EpgRow[]> {
+    const stream = num(channel.ref);
+    // Rows are read with the offset known when they arrive: the account may answer meanwhile.
+    const rows = (ask: () => Promise<unknown[]>) => async () => mapEpg(await ask(), this.client.serverOffset);
+    const sources = full
+      ? [rows(() => this.client.fullEpg(stream)), rows(() => this.client.shortEpg(stream, FULL_EPG_FALLBACK_LIMIT))]
+      : [rows(() => this.client.shortEpg(stream, SHORT_EPG_LIMIT))];
+    return epgFrom(full, sources);
+  }
+
+  xmltvUrl(): string {
+    return this.client.xmltvUrl();
+  }
+
+  liveUrl(channel: Channel, format: string): string {
+    return channel.direct || this.client.liveUrl(num(channel.ref), format);
+  }
+
+  movieUrl(movie: Movie): string {
+    return movie.direct || this.client.movieUrl(num(movie.ref), movie.ext);
+  }
+
+  episodeUrl(episode: Episode): string {
+    return this.client.episodeUrl(num(episode.ref), episode.ext);
+  }
+
+  catchupUrl(channel: Channel, startMs: number, durationMin: number): string | null {
+    if (!(channel.catchup > 0)) return null;
+    return this.client.catchupUrl(num(channel.ref), startMs, durationMin);
+  }
+
+  async resolve(request: PlayRequest): Promise<PlaySource | null> {
+    return resolveSync(this, request);
+  }
+}
