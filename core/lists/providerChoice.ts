@@ -5,6 +5,7 @@
 import type { ListProvider, ProviderOptions, ProviderTarget } from './ListProvider';
 import type { ListAccount } from './model';
 import { XtreamError } from './XtreamError';
+import { OneStreamProvider } from './OneStreamProvider';
 import { XtreamProvider } from './XtreamProvider';
 
 export interface DetectedProvider {
@@ -21,9 +22,7 @@ function notCarried(kind: string): never {
 export function createProvider(target: ProviderTarget, options: ProviderOptions = {}): ListProvider {
   switch (target.apiType) {
     case 'onestream':
-      // ---- OneStream branch ----------------------------------------------------------------
-      // return new OneStreamProvider(target, options);
-      return notCarried('OneStream');
+      return new OneStreamProvider(target, options);
     case 'p2bin':
       // ---- P2 BIN branch -------------------------------------------------------------------
       // return new P2BinProvider(target, options);

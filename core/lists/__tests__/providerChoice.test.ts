@@ -1,5 +1,7 @@
+import { startDevOneStream, type DevOneStream } from '../../../dev/onestream/startDevOneStream';
 import { startDevPanel, type DevPanel } from '../../../dev/panel/startDevPanel';
 import type { ProviderTarget } from '../ListProvider';
+import { OneStreamProvider } from '../OneStreamProvider';
 import { createProvider, detectProvider } from '../providerChoice';
 import { XTREAM_TEXTS, XtreamError } from '../XtreamError';
 import { XtreamProvider } from '../XtreamProvider';
@@ -67,5 +69,27 @@ describe('detectProvider', () => {
     const e = await detectProvider(target({ apiType: '', password: 'errada' }), { retryDelaysMs: [] }).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(XtreamError);
     expect([(e as XtreamError).kind, (e as XtreamError).message]).toEqual(['auth', XTREAM_TEXTS.auth]);
+  });
+});
+
+describe('OneStream lists', () => {
+  let one: DevOneStream;
+  beforeAll(async () => {
+    one = await startDevOneStream({ channels: 3, movies: 2, series: 1 });
+  });
+  afterAll(() => one.close());
+
+  const oneTarget = (apiType: string): ProviderTarget => ({ dns: one.url, username: one.username, password: one.password, apiType });
+
+  test('"onestream" builds a OneStream provider and asks nothing', () => {
+    const before = one.logins;
+    expect(createProvider(oneTarget('onestream'))).toBeInstanceOf(OneStreamProvider);
+    expect(one.logins).toBe(before);
+  });
+
+  test('without a kind, a panel that is not Xtream-Codes is found as OneStream', async () => {
+    const found = await detectProvider(oneTarget(''), { retryDelaysMs: [] });
+    expect(found.provider).toBeInstanceOf(OneStreamProvider);
+    expect(found.account.status).toBeTruthy();
   });
 });
