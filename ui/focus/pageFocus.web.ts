@@ -6,6 +6,46 @@ export function tabStopProps(tabStop: boolean): { tabIndex?: 0 | -1 } {
   return { tabIndex: tabStop ? 0 : -1 };
 }
 
+// A preferred control takes the focus on the next frame, once it is laid out. A sheet's content
+// may still be hidden then, and a screen's control may appear while the sheet above it is still
+// sliding away: it keeps trying on the following frames for this long before it gives up.
+const PREFERRED_WAIT_MS = 600;
+
+type PageElement = HTMLElement;
+
+function asElement(x: unknown): PageElement | null {
+  return typeof HTMLElement !== 'undefined' && x instanceof HTMLElement ? x : null;
+}
+
+/** A shown modal panel (a sheet) that the control is not part of: focus there belongs to the sheet. */
+function blockedByModal(el: PageElement): boolean {
+  const modals = Array.from(el.ownerDocument.querySelectorAll('[aria-modal="true"]')).filter((m) =>
+    typeof m.checkVisibility === 'function' ? m.checkVisibility({ visibilityProperty: true }) : m.getClientRects().length > 0,
+  );
+  const top = modals[modals.length - 1];
+  return top !== undefined && !top.contains(el);
+}
+
+function holdsFocus(el: PageElement): boolean {
+  const active = el.ownerDocument.activeElement;
+  return active !== null && el.contains(active);
+}
+
+/**
+ * One try: true when the control now holds the focus. A control under a sheet's claim takes the
+ * focus only while nobody in that sheet's showing has taken it, and claims it once it has.
+ */
+function tryFocus(el: PageElement, claim: SheetClaim | null): boolean {
+  if (claim?.claimed) return false;
+  if (!el.isConnected || blockedByModal(el)) return false;
+  el.focus({ preventScroll: true });
+  if (!holdsFocus(el)) return false;
+  if (claim) claim.claimed = true;
+  el.style.scrollMargin = '14px';
+  el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  return true;
+}
+
 /**
  * Brings focus to a preferred control when it is shown or `preferred` turns on. Inside a sheet only
  * the first preferred control of each showing takes it (a hidden sheet's claim reads claimed).
@@ -17,11 +57,21 @@ export function usePreferredPageFocus(
 ): void {
   useEffect(() => {
     if (!preferred) return;
-    if (claim) {
-      if (claim.claimed) return;
-      claim.claimed = true;
-    }
-    const el = ref.current as { focus?: (o?: { preventScroll?: boolean }) => void } | null;
-    el?.focus?.({ preventScroll: true });
+    const win = (globalThis as { window?: Window }).window;
+    if (!win || typeof win.requestAnimationFrame !== 'function') return;
+    const started = Date.now();
+    let frame = 0;
+    const attempt = () => {
+      frame = 0;
+      const el = asElement(ref.current);
+      if (!el || claim?.claimed) return;
+      if (tryFocus(el, claim)) return;
+      if (Date.now() - started < PREFERRED_WAIT_MS) frame = win.requestAnimationFrame(attempt);
+    };
+    // after this drawing's effects, so a sheet's focus trap first notes where focus was before it
+    frame = win.requestAnimationFrame(attempt);
+    return () => {
+      if (frame) win.cancelAnimationFrame(frame);
+    };
   }, [preferred, claim, ref]);
 }

@@ -10,6 +10,7 @@ import { C, R, TVSAFE } from '../theme/theme';
 import { CloseLatch } from './closeLatch';
 import { FeedToast } from './ToastFeed';
 import { useInsets } from './useInsets';
+import { useSheetEscape } from './useSheetEscape';
 
 /** Horizontal padding of sheet content. */
 export function sheetPadX(wide: boolean): number {
@@ -50,6 +51,7 @@ export function BottomSheet({
   useEffect(() => {
     latch.drawn(visible);
   });
+  useSheetEscape(visible, latch.request);
   // Fresh on every show and hide; claimed while hidden so nothing in a hidden sheet takes focus.
   const claim = useMemo<SheetClaim>(() => ({ claimed: !visible }), [visible]);
 

@@ -1,0 +1,226 @@
+/**
+ * The arrow-key navigator of the desktop build: the page has no focus engine of its own, so on
+ * an arrow key this picks the next control from the page's layout. Screens steer it with data
+ * attributes (see `navAttrs`): `kid` names a control, `kleft`/`kright`/`kup`/`kdown` name an
+ * explicit neighbour, `kback` returns to the previous control in one direction, `kedge` holds
+ * the focus in one direction; entering another scrolling row lands on its `aria-selected` item.
+ */
+import { directionOfKey, isAcross, isWideRow, nearestIndex, type Direction } from './nearest';
+import { RecentList } from './RecentList';
+
+const CANDIDATES =
+  '[tabindex="0"], input:not([type="hidden"]):not([tabindex="-1"]), textarea:not([tabindex="-1"]), a[href]:not([tabindex="-1"])';
+const SELECTED = '[aria-selected="true"]';
+const SCROLL_MARGIN = '14px';
+
+type Control = HTMLElement;
+
+function isElement(x: unknown): x is Element {
+  return typeof Element !== 'undefined' && x instanceof Element;
+}
+
+function isCandidate(el: Element): boolean {
+  return el.matches(CANDIDATES);
+}
+
+/** Whether the control takes part: not under an `aria-hidden` branch, not disabled, and visible. */
+function shown(el: Element): boolean {
+  if (el.closest('[aria-hidden="true"]')) return false;
+  if (el.matches(':disabled')) return false;
+  if (typeof el.checkVisibility === 'function') {
+    return el.checkVisibility({ visibilityProperty: true, checkVisibilityCSS: true });
+  }
+  return el.getClientRects().length > 0;
+}
+
+function scrolls(overflow: string): boolean {
+  return overflow === 'auto' || overflow === 'scroll';
+}
+
+/** The nearest ancestor below the body that scrolls on either axis. */
+function scrollContainerOf(el: Element): Element | null {
+  const doc = el.ownerDocument;
+  const view = doc.defaultView;
+  if (!view) return null;
+  for (let p = el.parentElement; p && p !== doc.body && p !== doc.documentElement; p = p.parentElement) {
+    const s = view.getComputedStyle(p);
+    if (scrolls(s.overflowX) || scrolls(s.overflowY)) return p;
+  }
+  return null;
+}
+
+function inWindow(el: Element): boolean {
+  const r = el.getBoundingClientRect();
+  const view = el.ownerDocument.defaultView;
+  if (!view) return false;
+  return r.right > 0 && r.bottom > 0 && r.left < view.innerWidth && r.top < view.innerHeight;
+}
+
+const present = (el: Element) => el.isConnected;
+const focusHistory = new RecentList<Element>(present);
+const landingMarks = new RecentList<Element>(present);
+let arrowOrigin: Element | null = null;
+let installed = false;
+
+/** Remembers an element that the navigator may land on when nothing is focused. */
+export function markLanding(element: unknown): void {
+  if (isElement(element)) landingMarks.add(element);
+}
+
+/** The origin of the next arrow key while nothing valid has focus; used once. */
+export function setArrowOrigin(element: unknown): void {
+  arrowOrigin = isElement(element) ? element : null;
+}
+
+function modalRoot(doc: Document): Element | null {
+  const modals = Array.from(doc.querySelectorAll('[aria-modal="true"]')).filter(shown);
+  return modals.length > 0 ? modals[modals.length - 1]! : null;
+}
+
+function nearest(origin: Element, dir: Direction, list: readonly Element[], wideRule: boolean): Element | null {
+  const src = origin.getBoundingClientRect();
+  const view = origin.ownerDocument.defaultView;
+  const beamOnly = wideRule && isAcross(dir) && view !== null && isWideRow(src, view.innerWidth);
+  const rects = list.map((el) =>
+    el === origin || el.contains(origin) || origin.contains(el) ? null : el.getBoundingClientRect(),
+  );
+  const i = nearestIndex(src, dir, rects, beamOnly);
+  return i < 0 ? null : list[i]!;
+}
+
+/** The selected item of the row that `el` lies in, when that row is another than the origin's. */
+function selectedOfOtherRow(el: Element, origin: Element, candidates: ReadonlySet<Element>): Element | null {
+  const row = scrollContainerOf(el);
+  if (!row || row.contains(origin)) return null;
+  const selected = row.querySelector(SELECTED);
+  return selected && candidates.has(selected) ? selected : null;
+}
+
+function geometricTarget(origin: Element, dir: Direction, list: readonly Element[], set: ReadonlySet<Element>): Element | null {
+  // Search the origin's own scroller first, then each scroller around it, then the whole root.
+  let scope = scrollContainerOf(origin);
+  let found: Element | null = null;
+  for (;;) {
+    const within = scope;
+    found = nearest(origin, dir, within ? list.filter((c) => within.contains(c)) : list, true);
+    if (found || !within) break;
+    scope = scrollContainerOf(within);
+  }
+  if (found) {
+    const selected = selectedOfOtherRow(found, origin, set);
+    return selected && selected !== found ? selected : found;
+  }
+  const view = origin.ownerDocument.defaultView;
+  if (isAcross(dir) && view && isWideRow(origin.getBoundingClientRect(), view.innerWidth)) {
+    // A full-width banner has nothing beside it; sideways it may still enter a row next to it.
+    const n = nearest(origin, dir, list, false);
+    return n ? selectedOfOtherRow(n, origin, set) : null;
+  }
+  return null;
+}
+
+function focusTarget(e: Event, target: Element): void {
+  e.preventDefault();
+  const el = target as Control;
+  el.focus({ preventScroll: true });
+  if (el.style) el.style.scrollMargin = SCROLL_MARGIN;
+  el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+}
+
+function arrowMove(e: KeyboardEvent, dir: Direction, active: Element | null): void {
+  const doc = (active ?? (e.target as Node | null))?.ownerDocument ?? document;
+  const root: ParentNode = modalRoot(doc) ?? doc;
+  const list = Array.from(root.querySelectorAll(CANDIDATES)).filter(shown);
+  if (list.length === 0) return;
+  const set = new Set(list);
+
+  let origin: Element | null = null;
+  if (active && active !== doc.body && set.has(active)) origin = active;
+  else if (arrowOrigin && set.has(arrowOrigin)) origin = arrowOrigin;
+  arrowOrigin = null;
+
+  if (!origin) {
+    const target =
+      focusHistory.newest((x) => set.has(x)) ??
+      landingMarks.newest((x) => set.has(x) && inWindow(x)) ??
+      list.find(inWindow) ??
+      null;
+    if (target) focusTarget(e, target);
+    return;
+  }
+
+  const id = origin.getAttribute(`data-k${dir}`);
+  if (id) {
+    const named = list.find((c) => c.getAttribute('data-kid') === id);
+    if (named === origin) {
+      e.preventDefault();
+      return;
+    }
+    if (named) {
+      focusTarget(e, named);
+      return;
+    }
+  }
+
+  if (origin.getAttribute('data-kback') === dir) {
+    const from = origin;
+    const previous = focusHistory.newest((x) => x !== from && set.has(x));
+    if (previous) {
+      focusTarget(e, previous);
+      return;
+    }
+  }
+
+  if (origin.getAttribute('data-kedge') === dir) {
+    e.preventDefault();
+    return;
+  }
+
+  const target = geometricTarget(origin, dir, list, set);
+  if (target) focusTarget(e, target);
+}
+
+function modified(e: KeyboardEvent): boolean {
+  return e.ctrlKey || e.altKey || e.metaKey || e.shiftKey;
+}
+
+function isTextEntry(el: Element | null): boolean {
+  if (!el) return false;
+  const tag = el.tagName;
+  return tag === 'INPUT' || tag === 'TEXTAREA' || (el as HTMLElement).isContentEditable === true;
+}
+
+function onKey(e: KeyboardEvent): void {
+  const dir = directionOfKey(e.key);
+  if (!dir || e.defaultPrevented || modified(e)) return;
+  const active = document.activeElement;
+  if (isTextEntry(active)) return;
+  arrowMove(e, dir, active);
+}
+
+// Up and down leave a one-line field before the field sees them; left and right stay with its
+// caret, and text areas and editable content keep all four keys.
+function onFieldKey(e: KeyboardEvent): void {
+  const dir = directionOfKey(e.key);
+  if ((dir !== 'up' && dir !== 'down') || e.defaultPrevented || modified(e)) return;
+  const active = document.activeElement;
+  if (active && active.tagName === 'INPUT' && e.target === active) arrowMove(e, dir, active);
+}
+
+function onFocusIn(e: FocusEvent): void {
+  const t = e.target;
+  if (!isElement(t) || !isCandidate(t)) return;
+  arrowOrigin = null;
+  focusHistory.add(t);
+}
+
+/** Starts the navigator on the page; once per page, and nothing where there is no page window. */
+export function installArrowNav(): void {
+  if (installed) return;
+  const win = (globalThis as { window?: Window }).window;
+  if (!win || typeof win.addEventListener !== 'function' || typeof document === 'undefined') return;
+  installed = true;
+  win.addEventListener('keydown', onKey);
+  win.addEventListener('keydown', onFieldKey, true);
+  win.addEventListener('focusin', onFocusIn, true);
+}
