@@ -1,0 +1,582 @@
+import type { CatalogKind, Channel, Title } from '../../core/lists/model';
+import type { SqlConnection, SqlExecutor, SqliteApi } from '../../platform/sqlite/types';
+import type { CatalogStore } from '../cache/createCatalogStore';
+import { readKv, removeKv } from '../cache/olderKvCopy';
+import {
+  foldText,
+  heavyOf,
+  relite,
+  searchText,
+  toLite,
+  type LiteTitle,
+  type ScreenCatalog,
+  type ShownTitle,
+} from '../lite/liteTitle';
+import * as SQL from './sql';
+import { StageMismatch } from './StageMismatch';
+import type { CatalogStage, CatalogWrite, DiskCatalog, DiskCatalogMeta, StagedCatalog } from './types';
+
+export const CATALOG_DB = 'velmu-catalog.db';
+export const DISK_META_FORMAT = 3;
+export const CLEARING_TEXT = 'banco do catálogo sendo apagado';
+
+const CHANNELS_PER_ROW = 500;
+const TITLES_PER_BATCH = 500;
+const READ_WINDOW = 2000;
+/** How long a clear waits for reads already running before it closes the file under them. */
+const READS_SETTLE_MS = 5000;
+const ALL_KINDS: CatalogKind[] = ['live', 'vod', 'series'];
+const KIND_NUMBER = { vod: 0, series: 1 } as const;
+type TitleKind = keyof typeof KIND_NUMBER;
+
+type Ran<T> = { ran: true; value: T } | { ran: false };
+const SKIPPED: Ran<never> = { ran: false };
+const noop = () => {};
+
+const isMovie = (t: ShownTitle) => (t as { kind?: unknown }).kind === 'movie';
+const ofKind = (titles: readonly ShownTitle[], kind: TitleKind) =>
+  titles.filter((t) => (kind === 'vod' ? isMovie(t) : !isMovie(t)));
+
+function chunks<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+/** [id, lite, heavy, fold] per title: the batch that SQL expands with json_each. */
+function titleRows(titles: readonly ShownTitle[], lites: readonly LiteTitle[] | null, offset: number, lean: boolean) {
+  return JSON.stringify(
+    titles.map((t, i) => [
+      t.id,
+      JSON.stringify(lites?.[offset + i] ?? toLite(t, !lean)),
+      JSON.stringify(heavyOf(t)),
+      searchText(t),
+    ]),
+  );
+}
+
+function metaOf(merged: ScreenCatalog, fp: string, lean: boolean): string {
+  const meta: DiskCatalogMeta = {
+    v: DISK_META_FORMAT,
+    at: merged.loadedAt,
+    liveCats: merged.liveCats,
+    vodCats: merged.vodCats,
+    seriesCats: merged.seriesCats,
+    ck: merged.cacheKey ?? null,
+    fp,
+    lean,
+  };
+  return JSON.stringify(meta);
+}
+
+const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+
+async function autoVacuumOf(c: SqlExecutor): Promise<number> {
+  const row = await c.getFirst<{ auto_vacuum?: number }>('PRAGMA auto_vacuum');
+  return typeof row?.auto_vacuum === 'number' ? row.auto_vacuum : 0;
+}
+
+async function settleWithin(work: Promise<unknown>[], ms: number): Promise<void> {
+  if (work.length === 0) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  try {
+    await Promise.race([Promise.allSettled(work), bound]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function closeSettled(open: Promise<SqlConnection> | null): Promise<void> {
+  if (!open) return;
+  try {
+    await (await open).close();
+  } catch {
+    // A connection that never opened, or one that is gone already.
+  }
+}
+
+/**
+ * The catalog of every list the device has shown, in one SQLite file with two connections
+ * (reads on one, every write on the other through one queue). Nothing here throws into a
+ * screen: writes resolve whatever happens, reads answer null.
+ */
+export class DiskCache {
+  private readOpen: Promise<SqlConnection> | null = null;
+  private writeOpen: Promise<SqlConnection> | null = null;
+  /** 0 none, 1 full, 2 incremental, as the file reports it. */
+  private autoVacuum = 0;
+  private vacuumTried = false;
+  private clearing = false;
+  private writeQueue: Promise<void> = Promise.resolve();
+  private epoch = 0;
+  private readQueue: Promise<void> = Promise.resolve();
+  /** Work on the read connection that a clear must let finish before it closes the file. */
+  private readonly reads = new Set<Promise<unknown>>();
+  private readonly pendingCatalogs = new Map<string, ScreenCatalog>();
+  private readonly migratingKeys = new Set<string>();
+  private readonly migrations = new Set<Promise<unknown>>();
+  private readonly stageTokens = new Map<string, number>();
+  private tokenCounter = 0;
+
+  constructor(
+    private readonly sqlite: SqliteApi,
+    private readonly store: CatalogStore,
+  ) {}
+
+  /** Settles once every write job queued so far, and every migration started, has ended. */
+  async idle(): Promise<void> {
+    await this.writeQueue;
+    await Promise.allSettled([...this.migrations]);
+  }
+
+  diskEpoch(): number {
+    return this.epoch;
+  }
+
+  isStaged(catalog: StagedCatalog): boolean {
+    return catalog.stage != null;
+  }
+
+  // Connections.
+
+  private db(): Promise<SqlConnection> {
+    if (this.clearing) return Promise.reject(new Error(CLEARING_TEXT));
+    if (!this.readOpen) {
+      const p = this.openRead();
+      this.readOpen = p;
+      p.catch(() => {
+        if (this.readOpen === p) this.readOpen = null;
+      });
+    }
+    return this.readOpen;
+  }
+
+  private async openRead(): Promise<SqlConnection> {
+    const c = await this.sqlite.open(CATALOG_DB);
+    try {
+      await c.exec(SQL.OPEN_PRAGMAS);
+      this.autoVacuum = await autoVacuumOf(c);
+      const version = await c.getFirst<{ user_version?: number }>('PRAGMA user_version');
+      if ((version?.user_version ?? 0) !== SQL.SCHEMA_VERSION) await c.exec(SQL.DROP_COMMITTED);
+      await c.exec(SQL.CREATE_SCHEMA);
+      // A stage belongs to one run of the process; whatever a previous one left is void.
+      await c.exec(SQL.EMPTY_STAGE);
+      return c;
+    } catch (error) {
+      await c.close().catch(noop);
+      throw error;
+    }
+  }
+
+  private wdb(): Promise<SqlConnection> {
+    if (this.clearing) return Promise.reject(new Error(CLEARING_TEXT));
+    if (!this.writeOpen) {
+      const p = this.openWrite();
+      this.writeOpen = p;
+      p.catch(() => {
+        if (this.writeOpen === p) this.writeOpen = null;
+      });
+    }
+    return this.writeOpen;
+  }
+
+  private async openWrite(): Promise<SqlConnection> {
+    await this.db(); // the schema exists once the read connection is open
+    const c = await this.sqlite.open(CATALOG_DB);
+    try {
+      await c.exec(SQL.WRITE_PRAGMAS);
+      return c;
+    } catch (error) {
+      await c.close().catch(noop);
+      throw error;
+    }
+  }
+
+  private async writeTx<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    const c = await this.wdb();
+    return c.transaction('write', body);
+  }
+
+  private trackRead<T>(work: () => Promise<T>): Promise<T> {
+    const p = work();
+    this.reads.add(p);
+    const done = () => this.reads.delete(p);
+    p.then(done, done);
+    return p;
+  }
+
+  // Queues.
+
+  private enqueue<T>(job: () => Promise<T>, always = false): Promise<Ran<T>> {
+    const noted = this.epoch;
+    const run = this.writeQueue.then(async (): Promise<Ran<T>> => {
+      if (!always && noted !== this.epoch) return SKIPPED;
+      return { ran: true, value: await job() };
+    });
+    this.writeQueue = run.then(noop, noop);
+    return run;
+  }
+
+  // Housekeeping.
+
+  private async shrink(): Promise<void> {
+    try {
+      const c = await this.wdb();
+      if (this.autoVacuum === 2) {
+        await c.exec('PRAGMA incremental_vacuum');
+      } else if (!this.vacuumTried) {
+        this.vacuumTried = true;
+        try {
+          // VACUUM rebuilds the file through temporary files as large as the database; they
+          // go beside it rather than into a small temporary partition.
+          const dir = this.sqlite.directory;
+          if (dir) await c.exec(`PRAGMA temp_store_directory = '${dir.replace(/'/g, "''")}'`);
+          await c.exec('PRAGMA temp_store = FILE; PRAGMA auto_vacuum = INCREMENTAL; VACUUM;');
+        } finally {
+          await c.exec('PRAGMA temp_store = DEFAULT').catch(noop);
+          this.autoVacuum = await autoVacuumOf(c);
+        }
+      }
+      await c.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+    } catch {
+      // Space and log housekeeping is an optimisation; the next write tries again.
+    }
+  }
+
+  // Full write.
+
+  private async writeDb(
+    key: string,
+    merged: ScreenCatalog,
+    loaded: ScreenCatalog,
+    kinds: readonly CatalogKind[],
+    fp: string,
+    lean: boolean,
+  ): Promise<void> {
+    await this.writeTx(async (tx) => {
+      if (kinds.includes('live')) {
+        const parts = chunks(loaded.channels, CHANNELS_PER_ROW);
+        for (let n = 0; n < parts.length; n++) await tx.run(SQL.UPSERT_CH, [key, n, JSON.stringify(parts[n])]);
+        await tx.run(SQL.DELETE_CH_FROM, [key, parts.length]);
+      }
+      for (const kind of ['vod', 'series'] as const) {
+        if (kinds.includes(kind)) await this.writeTitles(tx, key, kind, ofKind(loaded.titles, kind), lean);
+      }
+      await tx.run(SQL.UPSERT_META, [key, metaOf(merged, fp, lean)]);
+    });
+    await this.shrink();
+  }
+
+  private async writeTitles(tx: SqlExecutor, key: string, kind: TitleKind, titles: ShownTitle[], lean: boolean) {
+    const k = KIND_NUMBER[kind];
+    await tx.exec(SQL.CREATE_KEEP);
+    await tx.run(SQL.EMPTY_KEEP);
+    for (let i = 0; i < titles.length; i += TITLES_PER_BATCH) {
+      const rows = titleRows(titles.slice(i, i + TITLES_PER_BATCH), null, 0, lean);
+      await tx.run(SQL.UPSERT_TI_JSON, [key, k, rows]);
+      await tx.run(SQL.UPSERT_FX_JSON, [key, k, rows]);
+      await tx.run(SQL.KEEP_JSON, [rows]);
+    }
+    await tx.run(SQL.DELETE_TI_NOT_KEPT, [key, k]);
+    await tx.run(SQL.DELETE_FX_NOT_KEPT, [key, k]);
+    await tx.run(SQL.UPSERT_ORD, [key, k, JSON.stringify(titles.map((t) => t.id))]);
+  }
+
+  /** Queues a full write announced in the pending catalogs; true when it was written. */
+  private writing(
+    key: string,
+    merged: ScreenCatalog,
+    loaded: ScreenCatalog,
+    kinds: readonly CatalogKind[],
+    fp: string,
+    lean: boolean,
+  ): Promise<boolean> {
+    this.pendingCatalogs.set(key, loaded);
+    return this.enqueue(() => this.writeDb(key, merged, loaded, kinds, fp, lean))
+      .then(
+        (r) => r.ran,
+        () => false,
+      )
+      .finally(() => {
+        if (this.pendingCatalogs.get(key) === loaded) this.pendingCatalogs.delete(key);
+      });
+  }
+
+  // Staged commit.
+
+  private async commitStage(key: string, write: CatalogWrite, fp: string, stage: CatalogStage): Promise<void> {
+    if (this.stageTokens.get(key) !== stage.tok) return;
+    const { tok, counts } = stage;
+    try {
+      await this.writeTx(async (tx) => {
+        for (const kind of write.kinds) {
+          if (kind === 'live') {
+            const staged = await tx.getFirst<{ n: number; rows: number }>(SQL.STAGED_CHANNELS, [key, tok]);
+            const n = staged?.n ?? 0;
+            if (n !== counts.live) throw new StageMismatch(kind, n, counts.live);
+            await tx.run(SQL.COMMIT_CH, [key, tok]);
+            await tx.run(SQL.DELETE_CH_FROM, [key, staged?.rows ?? 0]);
+          } else {
+            const k = KIND_NUMBER[kind];
+            const n = (await tx.getFirst<{ n: number }>(SQL.STAGED_TITLES, [key, tok, k]))?.n ?? 0;
+            if (n !== counts[kind]) throw new StageMismatch(kind, n, counts[kind]);
+            await tx.run(SQL.COMMIT_TI, [key, tok, k]);
+            await tx.run(SQL.COMMIT_FX, [key, tok, k]);
+            await tx.run(SQL.DELETE_TI_NOT_STAGED, [key, k, key, tok, k]);
+            await tx.run(SQL.DELETE_FX_NOT_STAGED, [key, k, key, tok, k]);
+            await tx.run(SQL.COMMIT_ORD, [key, k, key, tok, k]);
+          }
+        }
+        await tx.run(SQL.UPSERT_META, [key, metaOf(write.merged, fp, !stage.keepLinks)]);
+        for (const sql of SQL.STAGE_DELETE_TOKEN) await tx.run(sql, [key, tok]);
+      });
+      if (this.stageTokens.get(key) === tok) this.stageTokens.delete(key);
+    } catch (error) {
+      // A mismatch leaves the copy and the stage as they were; other failures end the job.
+      if (!(error instanceof StageMismatch)) return;
+    }
+    await this.shrink();
+  }
+
+  // Operations.
+
+  /** A full write of the catalog, or the commit of the load's stage. Resolves whatever happens. */
+  async writeDisk(key: string, write: CatalogWrite, fp: string, lean: boolean): Promise<void> {
+    try {
+      const stage = write.loaded.stage;
+      if (!stage) {
+        await this.writing(key, write.merged, write.loaded, write.kinds, fp, lean);
+        return;
+      }
+      await this.enqueue(() => this.commitStage(key, write, fp, stage));
+    } catch {
+      // Disk failures never reach the screens.
+    }
+  }
+
+  /** Forgets the list's stage at once and deletes its rows from every table. */
+  async dropDisk(key: string): Promise<void> {
+    this.stageTokens.delete(key);
+    try {
+      await this.enqueue(async () => {
+        await this.writeTx(async (tx) => {
+          for (const sql of SQL.DROP_LIST) await tx.run(sql, [key]);
+        });
+        await this.shrink();
+      });
+    } catch {
+      // The rows stay until the next drop or clear.
+    }
+  }
+
+  /** Registers a new stage for the list; a caller who noted an epoch before a clear gets a dead token. */
+  async stageBegin(key: string, epoch: number = this.epoch): Promise<number> {
+    const tok = ++this.tokenCounter;
+    if (epoch !== this.epoch) return tok;
+    this.stageTokens.set(key, tok);
+    try {
+      await this.enqueue(() =>
+        this.writeTx(async (tx) => {
+          for (const sql of SQL.STAGE_DELETE_LIST) await tx.run(sql, [key]);
+        }),
+      );
+    } catch {
+      // The token holds all the same: a stale row of another token is never read as this one's.
+    }
+    return tok;
+  }
+
+  /** Stores one page of the stage: channels 500 to a row, titles with their lite, heavy and fold texts. */
+  async stagePut(
+    key: string,
+    tok: number,
+    kind: CatalogKind,
+    page: number,
+    items: readonly (Channel | ShownTitle)[],
+    lites: readonly LiteTitle[] | null | undefined,
+    lean: boolean,
+  ): Promise<void> {
+    try {
+      await this.enqueue(async () => {
+        if (this.stageTokens.get(key) !== tok) return;
+        await this.writeTx(async (tx) => {
+          if (kind === 'live') {
+            const parts = chunks(items, CHANNELS_PER_ROW);
+            for (let sub = 0; sub < parts.length; sub++) {
+              await tx.run(SQL.STAGE_PUT_CHUNK, [key, tok, page, sub, JSON.stringify(parts[sub])]);
+            }
+            return;
+          }
+          const titles = items as readonly ShownTitle[];
+          for (let start = 0; start < titles.length; start += TITLES_PER_BATCH) {
+            const rows = titleRows(titles.slice(start, start + TITLES_PER_BATCH), lites ?? null, start, lean);
+            await tx.run(SQL.STAGE_PUT_TITLES, [key, tok, KIND_NUMBER[kind], page, start, rows]);
+          }
+        });
+      });
+    } catch {
+      // A lost page makes the counts disagree, and the commit then leaves the copy alone.
+    }
+  }
+
+  /** Deletes one kind's staged rows of the token, before that kind is delivered again. */
+  async stageReset(key: string, tok: number, kind: CatalogKind): Promise<void> {
+    try {
+      await this.enqueue(async () => {
+        if (this.stageTokens.get(key) !== tok) return;
+        await this.writeTx(async (tx) => {
+          if (kind === 'live') await tx.run(SQL.STAGE_RESET_LIVE, [key, tok]);
+          else await tx.run(SQL.STAGE_RESET_KIND, [key, tok, KIND_NUMBER[kind]]);
+        });
+      });
+    } catch {
+      // As for a lost page: the commit's count check catches it.
+    }
+  }
+
+  // Reads.
+
+  private readDb(key: string): Promise<DiskCatalog | null> {
+    const run = this.readQueue.then(() =>
+      this.trackRead(async () => {
+        const c = await this.db();
+        return c.transaction('read', (tx) => readCatalog(tx, key));
+      }),
+    );
+    this.readQueue = run.then(noop, noop);
+    return run;
+  }
+
+  /** The list's copy; without one, the older key-value copy, whose migration it then queues. */
+  async readDisk(key: string): Promise<DiskCatalog | null> {
+    let usable = true;
+    try {
+      const copy = await this.readDb(key);
+      if (copy) return copy;
+    } catch {
+      usable = false;
+    }
+    const old = await readKv(this.store, key);
+    if (!old) return null;
+    const lean = old.lean !== false;
+    if (usable && !this.migratingKeys.has(key)) {
+      this.migratingKeys.add(key);
+      const migration = this.writing(key, old.cat, old.cat, ALL_KINDS, old.fp, lean)
+        .then((written) => (written ? removeKv(this.store, key) : undefined))
+        .finally(() => {
+          this.migratingKeys.delete(key);
+          this.migrations.delete(migration);
+        });
+      this.migrations.add(migration);
+    }
+    return { cat: { ...old.cat, titles: old.cat.titles.map((t) => toLite(t, !lean)) }, fp: old.fp, lean };
+  }
+
+  /** The title's full record: lite fields overlaid with heavy ones; the stage first while it lives. */
+  async fullFromDisk(key: string, id: number): Promise<Title | null> {
+    const pending = this.pendingCatalogs.get(key)?.titles.find((t) => t.id === id);
+    if (pending) return pending as Title;
+    try {
+      return await this.trackRead(async () => {
+        const c = await this.db();
+        const tok = this.stageTokens.get(key);
+        let row: { lite: string; heavy: string } | null = null;
+        if (tok !== undefined) row = await c.getFirst(SQL.FULL_FROM_STAGE, [key, tok, id]);
+        if (!row) row = await c.getFirst(SQL.FULL_FROM_TI, [key, id]);
+        if (!row) return null;
+        return { ...JSON.parse(row.lite), ...JSON.parse(row.heavy) } as Title;
+      });
+    } catch {
+      return null;
+    }
+  }
+
+  /** Ids of the list's titles whose folded search text holds the folded query; null on failure. */
+  async searchDisk(key: string, query: string): Promise<Set<number> | null> {
+    const folded = foldText(query.trim());
+    const pending = this.pendingCatalogs.get(key);
+    if (pending) return new Set(pending.titles.filter((t) => searchText(t).includes(folded)).map((t) => t.id));
+    try {
+      return await this.trackRead(async () => {
+        const c = await this.db();
+        const tok = this.stageTokens.get(key);
+        const row =
+          tok === undefined
+            ? await c.getFirst<{ ids: string | null }>(SQL.SEARCH_FX, [key, folded])
+            : await c.getFirst<{ ids: string | null }>(SQL.SEARCH_FX_AND_STAGE, [key, folded, key, tok, folded]);
+        const ids = new Set<number>();
+        if (row?.ids) for (const part of String(row.ids).split(',')) ids.add(Number(part));
+        return ids;
+      });
+    } catch {
+      return null;
+    }
+  }
+
+  // Clear.
+
+  /** Skips every queued job, removes the catalog's key-value keys and deletes the database file. */
+  async clearDisk(): Promise<void> {
+    this.epoch++;
+    this.stageTokens.clear();
+    await this.enqueue(async () => {
+      this.clearing = true;
+      try {
+        await this.store.clear().catch(noop);
+        this.pendingCatalogs.clear();
+        // Reads already running finish first: closing under them could leave the file open,
+        // and an open file is not deleted. New reads fail at once while the flag is set.
+        await settleWithin([...this.reads], READS_SETTLE_MS);
+        const write = this.writeOpen;
+        const read = this.readOpen;
+        await closeSettled(write);
+        await closeSettled(read);
+        this.writeOpen = null;
+        this.readOpen = null;
+        await this.sqlite.deleteDatabase(CATALOG_DB).catch(noop);
+      } finally {
+        this.writeOpen = null;
+        this.readOpen = null;
+        this.clearing = false;
+      }
+    }, true).catch(noop);
+  }
+}
+
+/** One consistent read of a list's copy, inside the read connection's transaction. */
+async function readCatalog(tx: SqlExecutor, key: string): Promise<DiskCatalog | null> {
+  const row = await tx.getFirst<{ v: string }>(SQL.READ_META, [key]);
+  if (!row) return null;
+  const meta = JSON.parse(row.v) as Partial<DiskCatalogMeta> | null;
+  if (!meta || typeof meta !== 'object' || meta.v !== DISK_META_FORMAT) return null;
+
+  const parts = (await tx.getFirst<{ n: number }>(SQL.COUNT_CH, [key]))?.n ?? 0;
+  const channels: Channel[] = [];
+  for (const r of await tx.getAll<{ j: string }>(SQL.READ_CH, [key, parts])) {
+    for (const c of JSON.parse(r.j) as Channel[]) channels.push(c);
+  }
+
+  const titles: LiteTitle[] = [];
+  for (const k of [KIND_NUMBER.vod, KIND_NUMBER.series]) {
+    const n = (await tx.getFirst<{ n: number }>(SQL.ORD_LENGTH, [key, k]))?.n ?? 0;
+    for (let from = 0; from < n; from += READ_WINDOW) {
+      const w = await tx.getFirst<{ j: string }>(SQL.READ_TI_WINDOW, [key, k, from, from + READ_WINDOW]);
+      for (const t of JSON.parse(w?.j ?? '[]') as LiteTitle[]) titles.push(relite(t));
+    }
+  }
+
+  return {
+    cat: {
+      channels,
+      titles,
+      liveCats: strings(meta.liveCats),
+      vodCats: strings(meta.vodCats),
+      seriesCats: strings(meta.seriesCats),
+      loadedAt: typeof meta.at === 'number' ? meta.at : 0,
+      cacheKey: typeof meta.ck === 'string' ? meta.ck : null,
+    },
+    fp: typeof meta.fp === 'string' ? meta.fp : '',
+    lean: meta.lean !== false,
+  };
+}

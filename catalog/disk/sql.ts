@@ -1,0 +1,145 @@
+/*
+ * The catalog database's statements. Table names are constants; every value arrives through a
+ * `?` parameter. Item batches travel as one JSON array parameter expanded by json_each.
+ */
+
+export const SCHEMA_VERSION = 1;
+
+export const OPEN_PRAGMAS = 'PRAGMA auto_vacuum = INCREMENTAL; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;';
+export const WRITE_PRAGMAS = 'PRAGMA synchronous = NORMAL; PRAGMA busy_timeout = 1000;';
+
+export const DROP_COMMITTED = `
+DROP TABLE IF EXISTS meta;
+DROP TABLE IF EXISTS ch;
+DROP TABLE IF EXISTS ti;
+DROP TABLE IF EXISTS fx;
+DROP TABLE IF EXISTS ord;`;
+
+export const CREATE_SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (list TEXT NOT NULL, v TEXT NOT NULL, PRIMARY KEY (list));
+CREATE TABLE IF NOT EXISTS ch (list TEXT NOT NULL, part INTEGER NOT NULL, j TEXT NOT NULL, PRIMARY KEY (list, part));
+CREATE TABLE IF NOT EXISTS ti (list TEXT NOT NULL, id INTEGER NOT NULL, kind INTEGER NOT NULL, lite TEXT NOT NULL,
+  heavy TEXT NOT NULL, PRIMARY KEY (list, id));
+CREATE TABLE IF NOT EXISTS fx (list TEXT NOT NULL, id INTEGER NOT NULL, kind INTEGER NOT NULL, fold TEXT NOT NULL,
+  PRIMARY KEY (list, id)) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS ord (list TEXT NOT NULL, kind INTEGER NOT NULL, ids TEXT NOT NULL, PRIMARY KEY (list, kind));
+CREATE TABLE IF NOT EXISTS st (list TEXT NOT NULL, tok INTEGER NOT NULL, kind INTEGER NOT NULL, page INTEGER NOT NULL,
+  pos INTEGER NOT NULL, id INTEGER NOT NULL, lite TEXT NOT NULL, heavy TEXT NOT NULL, fold TEXT NOT NULL,
+  PRIMARY KEY (list, tok, kind, page, pos));
+CREATE TABLE IF NOT EXISTS stch (list TEXT NOT NULL, tok INTEGER NOT NULL, page INTEGER NOT NULL, sub INTEGER NOT NULL,
+  j TEXT NOT NULL, PRIMARY KEY (list, tok, page, sub));
+CREATE INDEX IF NOT EXISTS st_id ON st (list, tok, id);
+DROP INDEX IF EXISTS st_fold;
+PRAGMA user_version = ${SCHEMA_VERSION};`;
+
+export const EMPTY_STAGE = 'DELETE FROM st; DELETE FROM stch;';
+
+// The committed copy. Upserts rewrite a row only when its values changed, so an unchanged
+// refresh writes next to nothing.
+
+export const UPSERT_META = `INSERT INTO meta (list, v) VALUES (?, ?)
+ON CONFLICT (list) DO UPDATE SET v = excluded.v WHERE meta.v IS NOT excluded.v`;
+
+export const UPSERT_CH = `INSERT INTO ch (list, part, j) VALUES (?, ?, ?)
+ON CONFLICT (list, part) DO UPDATE SET j = excluded.j WHERE ch.j IS NOT excluded.j`;
+
+export const DELETE_CH_FROM = 'DELETE FROM ch WHERE list = ? AND part >= ?';
+
+export const CREATE_KEEP = 'CREATE TEMP TABLE IF NOT EXISTS keep (id INTEGER PRIMARY KEY)';
+export const EMPTY_KEEP = 'DELETE FROM keep';
+
+/** Parameters: list, kind, JSON array of [id, lite, heavy, fold]. */
+export const UPSERT_TI_JSON = `INSERT INTO ti (list, id, kind, lite, heavy)
+SELECT ?, value ->> 0, ?, value ->> 1, value ->> 2 FROM json_each(?) WHERE true
+ON CONFLICT (list, id) DO UPDATE SET kind = excluded.kind, lite = excluded.lite, heavy = excluded.heavy
+WHERE ti.kind IS NOT excluded.kind OR ti.lite IS NOT excluded.lite OR ti.heavy IS NOT excluded.heavy`;
+
+/** Parameters: list, kind, JSON array of [id, lite, heavy, fold]. */
+export const UPSERT_FX_JSON = `INSERT INTO fx (list, id, kind, fold)
+SELECT ?, value ->> 0, ?, value ->> 3 FROM json_each(?) WHERE true
+ON CONFLICT (list, id) DO UPDATE SET kind = excluded.kind, fold = excluded.fold
+WHERE fx.kind IS NOT excluded.kind OR fx.fold IS NOT excluded.fold`;
+
+export const KEEP_JSON = 'INSERT OR IGNORE INTO keep (id) SELECT value ->> 0 FROM json_each(?)';
+export const DELETE_TI_NOT_KEPT = 'DELETE FROM ti WHERE list = ? AND kind = ? AND id NOT IN (SELECT id FROM keep)';
+export const DELETE_FX_NOT_KEPT = 'DELETE FROM fx WHERE list = ? AND kind = ? AND id NOT IN (SELECT id FROM keep)';
+
+export const UPSERT_ORD = `INSERT INTO ord (list, kind, ids) VALUES (?, ?, ?)
+ON CONFLICT (list, kind) DO UPDATE SET ids = excluded.ids WHERE ord.ids IS NOT excluded.ids`;
+
+// The stage.
+
+export const STAGE_DELETE_LIST = ['DELETE FROM st WHERE list = ?', 'DELETE FROM stch WHERE list = ?'];
+export const STAGE_DELETE_TOKEN = [
+  'DELETE FROM st WHERE list = ? AND tok = ?',
+  'DELETE FROM stch WHERE list = ? AND tok = ?',
+];
+export const STAGE_RESET_LIVE = 'DELETE FROM stch WHERE list = ? AND tok = ?';
+export const STAGE_RESET_KIND = 'DELETE FROM st WHERE list = ? AND tok = ? AND kind = ?';
+
+export const STAGE_PUT_CHUNK = 'INSERT OR REPLACE INTO stch (list, tok, page, sub, j) VALUES (?, ?, ?, ?, ?)';
+
+/** Parameters: list, token, kind, page, first position, JSON array of [id, lite, heavy, fold]. */
+export const STAGE_PUT_TITLES = `INSERT OR REPLACE INTO st (list, tok, kind, page, pos, id, lite, heavy, fold)
+SELECT ?, ?, ?, ?, ? + key, value ->> 0, value ->> 1, value ->> 2, value ->> 3 FROM json_each(?)`;
+
+export const STAGED_CHANNELS = `SELECT coalesce(sum(json_array_length(j)), 0) AS n, count(*) AS rows
+FROM stch WHERE list = ? AND tok = ?`;
+
+export const COMMIT_CH = `INSERT INTO ch (list, part, j)
+SELECT list, row_number() OVER (ORDER BY page, sub) - 1, j FROM stch WHERE list = ? AND tok = ? ORDER BY page, sub
+ON CONFLICT (list, part) DO UPDATE SET j = excluded.j WHERE ch.j IS NOT excluded.j`;
+
+export const STAGED_TITLES = 'SELECT count(*) AS n FROM st WHERE list = ? AND tok = ? AND kind = ?';
+
+export const COMMIT_TI = `INSERT INTO ti (list, id, kind, lite, heavy)
+SELECT list, id, kind, lite, heavy FROM st WHERE list = ? AND tok = ? AND kind = ? ORDER BY page, pos
+ON CONFLICT (list, id) DO UPDATE SET kind = excluded.kind, lite = excluded.lite, heavy = excluded.heavy
+WHERE ti.kind IS NOT excluded.kind OR ti.lite IS NOT excluded.lite OR ti.heavy IS NOT excluded.heavy`;
+
+export const COMMIT_FX = `INSERT INTO fx (list, id, kind, fold)
+SELECT list, id, kind, fold FROM st WHERE list = ? AND tok = ? AND kind = ? ORDER BY page, pos
+ON CONFLICT (list, id) DO UPDATE SET kind = excluded.kind, fold = excluded.fold
+WHERE fx.kind IS NOT excluded.kind OR fx.fold IS NOT excluded.fold`;
+
+/** Parameters: list, kind, then list, token, kind of the staged ids. */
+export const DELETE_TI_NOT_STAGED = `DELETE FROM ti WHERE list = ? AND kind = ?
+AND id NOT IN (SELECT id FROM st WHERE list = ? AND tok = ? AND kind = ?)`;
+export const DELETE_FX_NOT_STAGED = `DELETE FROM fx WHERE list = ? AND kind = ?
+AND id NOT IN (SELECT id FROM st WHERE list = ? AND tok = ? AND kind = ?)`;
+
+/** Parameters: list, kind, then list, token, kind of the staged ids. */
+export const COMMIT_ORD = `INSERT INTO ord (list, kind, ids)
+SELECT ?, ?, (SELECT json_group_array(id ORDER BY page, pos) FROM st WHERE list = ? AND tok = ? AND kind = ?) WHERE true
+ON CONFLICT (list, kind) DO UPDATE SET ids = excluded.ids WHERE ord.ids IS NOT excluded.ids`;
+
+export const DROP_LIST = [
+  'DELETE FROM meta WHERE list = ?',
+  'DELETE FROM ch WHERE list = ?',
+  'DELETE FROM ti WHERE list = ?',
+  'DELETE FROM fx WHERE list = ?',
+  'DELETE FROM ord WHERE list = ?',
+  'DELETE FROM st WHERE list = ?',
+  'DELETE FROM stch WHERE list = ?',
+];
+
+// Reads.
+
+export const READ_META = 'SELECT v FROM meta WHERE list = ?';
+export const COUNT_CH = 'SELECT count(*) AS n FROM ch WHERE list = ?';
+export const READ_CH = 'SELECT j FROM ch WHERE list = ? AND part < ? ORDER BY part';
+export const ORD_LENGTH = 'SELECT json_array_length(ids) AS n FROM ord WHERE list = ? AND kind = ?';
+
+/** Parameters: list, kind, first position, end position. One joined JSON array of lite texts. */
+export const READ_TI_WINDOW = `SELECT '[' || coalesce(group_concat(ti.lite, ',' ORDER BY o.key), '') || ']' AS j
+FROM ord, json_each(ord.ids) AS o, ti
+WHERE ord.list = ? AND ord.kind = ? AND o.key >= ? AND o.key < ? AND ti.list = ord.list AND ti.id = o.value`;
+
+export const FULL_FROM_STAGE = `SELECT lite, heavy FROM st WHERE list = ? AND tok = ? AND id = ?
+ORDER BY page DESC, pos DESC LIMIT 1`;
+export const FULL_FROM_TI = 'SELECT lite, heavy FROM ti WHERE list = ? AND id = ?';
+
+export const SEARCH_FX = 'SELECT group_concat(id) AS ids FROM fx WHERE list = ? AND instr(fold, ?) > 0';
+export const SEARCH_FX_AND_STAGE = `SELECT group_concat(id) AS ids FROM (
+  SELECT id FROM fx WHERE list = ? AND instr(fold, ?) > 0
+  UNION SELECT id FROM st WHERE list = ? AND tok = ? AND instr(fold, ?) > 0)`;

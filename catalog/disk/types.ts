@@ -1,0 +1,43 @@
+import type { CatalogCounts } from '../../core/lists/assembly';
+import type { CatalogKind } from '../../core/lists/model';
+import type { LiteTitle, ScreenCatalog, ShownTitle } from '../lite/liteTitle';
+
+/** What a streamed network load left in the disk stage, carried by the catalog it returned. */
+export interface CatalogStage {
+  /** The staging token the load's rows carry. */
+  tok: number;
+  /** Items per kind the provider reported for the load. */
+  counts: CatalogCounts;
+  /** Whether the load's lite movies kept their links. */
+  keepLinks: boolean;
+}
+
+export type StagedCatalog<T extends ShownTitle = ShownTitle> = ScreenCatalog<T> & { stage?: CatalogStage };
+
+/** The JSON object stored per list in `meta`, fields in this order. */
+export interface DiskCatalogMeta {
+  v: 3;
+  at: number;
+  liveCats: string[];
+  vodCats: string[];
+  seriesCats: string[];
+  ck: string | null;
+  fp: string;
+  lean: boolean;
+}
+
+/** A list's copy as read back: its catalog (lite titles, movies first) and how it was written. */
+export interface DiskCatalog {
+  cat: ScreenCatalog<LiteTitle>;
+  fp: string;
+  lean: boolean;
+}
+
+export interface CatalogWrite {
+  /** The catalog shown after the load: only its load time, categories and change key are written. */
+  merged: ScreenCatalog;
+  /** The load's result, whose items are written; a streamed load carries its stage. */
+  loaded: StagedCatalog;
+  /** The kinds to write, in the order "live", "vod", "series". */
+  kinds: CatalogKind[];
+}
