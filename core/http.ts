@@ -13,6 +13,10 @@ export interface HttpInit {
   headers?: Record<string, string> | [string, string][];
   body?: string;
   signal?: AbortSignal;
+  /** "error" keeps a credential from following a redirect to another origin or path. */
+  redirect?: 'follow' | 'error' | 'manual';
+  cache?: 'default' | 'no-store' | 'reload' | 'no-cache';
+  credentials?: 'omit' | 'same-origin' | 'include';
 }
 
 /** The readable body stream, when the platform exposes one (the native fetch does not). */

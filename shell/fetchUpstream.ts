@@ -8,6 +8,8 @@ export interface ShellFetchRequest {
   method: string;
   headers: [string, string][];
   body?: string;
+  /** "error": a redirect fails the request; "manual": the redirect answer itself comes back. */
+  redirect?: 'follow' | 'error' | 'manual';
 }
 
 export interface ShellFetchAnswer {
@@ -33,6 +35,9 @@ export interface UpstreamOptions {
   maxRedirects?: number;
 }
 
+// Never carried to another origin by a redirect, as browsers do.
+const CREDENTIAL_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie', 'token']);
+
 const HOP_HEADERS = new Set(['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'proxy-connection', 'host', 'content-length']);
 
 /**
@@ -44,11 +49,16 @@ export async function fetchUpstream(req: ShellFetchRequest, opts: UpstreamOption
   let url = req.url;
   let method = req.method.toUpperCase();
   let body = req.body;
+  let headers = req.headers;
   for (let hop = 0; ; hop++) {
-    const answer = await once(url, method, req.headers, body, opts);
+    const answer = await once(url, method, headers, body, opts);
     const location = answer.location;
-    if (location && [301, 302, 303, 307, 308].includes(answer.status) && hop < (opts.maxRedirects ?? 5)) {
-      url = new URL(location, url).toString();
+    const redirected = location !== null && [301, 302, 303, 307, 308].includes(answer.status);
+    if (redirected && req.redirect === 'error') throw `redirecionamento recusado para ${new URL(location, url).origin}`;
+    if (redirected && req.redirect !== 'manual' && hop < (opts.maxRedirects ?? 5)) {
+      const next = new URL(location, url);
+      if (next.origin !== new URL(url).origin) headers = headers.filter(([k]) => !CREDENTIAL_HEADERS.has(k.toLowerCase()));
+      url = next.toString();
       if (answer.status === 303 || ((answer.status === 301 || answer.status === 302) && method === 'POST')) {
         method = 'GET';
         body = undefined;
@@ -94,7 +104,8 @@ function once(
       {
         method,
         headers: outHeaders,
-        ...(pin ? { ca: pin.certPem, checkServerIdentity: () => undefined } : {}),
+        // a pinned exchange gets its own connection: a reused one shows no peer certificate
+        ...(pin ? { ca: pin.certPem, checkServerIdentity: () => undefined, agent: false } : {}),
       },
       (res) => {
         if (pin) {

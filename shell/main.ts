@@ -8,13 +8,13 @@ import { openShellWindow } from './launch';
  */
 async function main() {
   const root = path.resolve(__dirname, '..');
-  const { startDemoBackend } = await import('../dev/demo');
-  const backend = await startDemoBackend();
+  const { startDemoBackend, DEMO_SHELL_DATA_DIR } = await import('../dev/demo');
+  const backend = await startDemoBackend({ shellDataDir: DEMO_SHELL_DATA_DIR });
   const shell = await startShellServer({
     distDir: path.join(root, 'dist'),
     port: Number(process.env.VELMU_SHELL_PORT ?? 0) || undefined,
     pins: backend.pins,
-    dataDir: path.join(root, 'dev', '.cache', 'shell-data'),
+    dataDir: DEMO_SHELL_DATA_DIR,
   });
   console.log(`VELMU: aplicação em ${shell.url} (serviço de demonstração em ${backend.serviceUrl})`);
   const win = await openShellWindow(shell);

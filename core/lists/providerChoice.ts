@@ -6,16 +6,12 @@ import type { ListProvider, ProviderOptions, ProviderTarget } from './ListProvid
 import type { ListAccount } from './model';
 import { XtreamError } from './XtreamError';
 import { OneStreamProvider } from './OneStreamProvider';
+import { P2BinProvider } from './P2BinProvider';
 import { XtreamProvider } from './XtreamProvider';
 
 export interface DetectedProvider {
   provider: ListProvider;
   account: ListAccount;
-}
-
-/** Stands in for a back-end kind whose provider this build does not carry. */
-function notCarried(kind: string): never {
-  throw new XtreamError('format', `O tipo de lista ${kind} não é aceito por esta versão do aplicativo.`);
 }
 
 /** A new provider for the target's `apiType`; it makes no request. */
@@ -24,9 +20,7 @@ export function createProvider(target: ProviderTarget, options: ProviderOptions 
     case 'onestream':
       return new OneStreamProvider(target, options);
     case 'p2bin':
-      // ---- P2 BIN branch -------------------------------------------------------------------
-      // return new P2BinProvider(target, options);
-      return notCarried('P2 BIN');
+      return new P2BinProvider(target, options);
     default:
       // "xtream", and any other or no kind: an Xtream-Codes panel.
       return new XtreamProvider(target, options);

@@ -69,3 +69,37 @@ describe('fetchUpstream', () => {
     await expect(fetchUpstream({ url, method: 'GET', headers: [] })).rejects.toEqual(expect.any(String));
   });
 });
+
+describe('fetchUpstream redirects and credentials', () => {
+  const a = new DevServer();
+  const b = new DevServer();
+  beforeAll(async () => {
+    await b.start();
+    b.route('GET', '/land', (req) => ({ json: { auth: req.headers.authorization ?? null, token: req.headers.token ?? null, ua: req.headers['user-agent'] } }));
+    a.route('GET', '/away', () => ({ status: 302, headers: { Location: `${b.url}/land` }, text: '' }));
+    a.route('GET', '/home', () => ({ status: 307, headers: { Location: '/land' }, text: '' }));
+    a.route('GET', '/land', (req) => ({ json: { auth: req.headers.authorization ?? null } }));
+    await a.start();
+  });
+  afterAll(() => Promise.all([a.close(), b.close()]));
+
+  const creds: [string, string][] = [
+    ['Authorization', 'Bearer segredo'],
+    ['Token', 'abc'],
+    ['User-Agent', 'VELMU-Player/2.0'],
+  ];
+
+  it('drops credentials when a redirect leaves the origin, keeps them on the same origin', async () => {
+    const away = await fetchUpstream({ url: `${a.url}/away`, method: 'GET', headers: creds });
+    expect(JSON.parse(decode(away.body))).toEqual({ auth: null, token: null, ua: 'VELMU-Player/2.0' });
+    const home = await fetchUpstream({ url: `${a.url}/home`, method: 'GET', headers: creds });
+    expect(JSON.parse(decode(home.body))).toEqual({ auth: 'Bearer segredo' });
+  });
+
+  it('follows no redirect when asked not to', async () => {
+    await expect(fetchUpstream({ url: `${a.url}/away`, method: 'GET', headers: creds, redirect: 'error' })).rejects.toMatch(/redirecionamento recusado/);
+    const manual = await fetchUpstream({ url: `${a.url}/away`, method: 'GET', headers: [], redirect: 'manual' });
+    expect(manual.status).toBe(302);
+    expect(b.hits('/land')).toBe(1);
+  });
+});

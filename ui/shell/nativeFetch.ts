@@ -6,6 +6,8 @@ export interface ShellFetchRequest {
   method: string;
   headers: HeaderPairs;
   body?: string;
+  /** "error" or "manual": the shell follows no redirect (credentials stay with their origin). */
+  redirect?: 'error' | 'manual';
 }
 
 /** What "http_fetch" answers; the stand-in sends the body's bytes as base64 so binary bodies survive. */
@@ -164,6 +166,8 @@ export function createNativeFetch({ invoke, previous }: NativeFetchDeps): FetchF
 
     const request: ShellFetchRequest = { url, method, headers };
     if (body !== undefined) request.body = body;
+    const redirect = options.redirect ?? req?.redirect;
+    if (redirect === 'error' || redirect === 'manual') request.redirect = redirect;
 
     let onAbort: (() => void) | null = null;
     try {
