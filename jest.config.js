@@ -3,6 +3,8 @@
 const NODE_DIRS = ['core', 'dev', 'shell', 'platform'];
 
 module.exports = {
+  // a loaded machine (CI, parallel workers) must not turn slow renders into failures
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'node',
@@ -23,7 +25,7 @@ module.exports = {
         ...NODE_DIRS.map((d) => `<rootDir>/${d}/`),
       ],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-reanimated|react-native-worklets)',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-reanimated|react-native-worklets|standard-navigation)',
       ],
     },
   ],

@@ -10,7 +10,7 @@ const RUNS = 7;
 
 // Time since navigation start when the text is first in a painted frame.
 const WATCH_FIRST_TEXT = `(() => {
-  const seen = () => document.querySelector('[data-testid="velmu-hello"]');
+  const seen = () => (document.body ? document.body.textContent.includes('Conectando ao servidor') : false);
   const mark = () => requestAnimationFrame(() => { window.__velmuFirstText = performance.now(); });
   const obs = new MutationObserver(() => { if (seen()) { obs.disconnect(); mark(); } });
   obs.observe(document, { childList: true, subtree: true });
@@ -39,7 +39,7 @@ export async function startup(): Promise<void> {
   const bare = new DevServer();
   bare.route('GET', '/', () => ({
     headers: { 'Content-Type': 'text/html; charset=utf-8' },
-    text: '<!doctype html><html><body><div data-testid="velmu-hello">VELMU</div></body></html>',
+    text: '<!doctype html><html><body><div>Conectando ao servidor…</div></body></html>',
   }));
   const bareUrl = await bare.start();
   const executablePath = findChromium();

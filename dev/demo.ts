@@ -1,37 +1,95 @@
-import { makeDevCertificate } from './tls';
+import path from 'path';
 import { DevServer } from './server';
+import { startDevPanel, type DevPanel } from './panel/startDevPanel';
+import { defaultDevConfig, type DevVelmuService } from './service/DevVelmuService';
+import { startDevService } from './service/startDevService';
 import { ensureTestStreams, mountTestStreams } from './streams';
+import { KEYS } from '../core/service/buildConstants';
+import type { DeviceConfig } from '../core/service/types';
 import type { PinnedHost } from '../shell/fetchUpstream';
+import { ShellVault } from '../shell/vault';
 
 /** The port of the demo service; the web build's service URL is made with the same number. */
 export const DEMO_SERVICE_PORT = Number(process.env.VELMU_DEMO_SERVICE_PORT ?? 47443);
 export const DEMO_SERVICE_URL = `https://127.0.0.1:${DEMO_SERVICE_PORT}/v1`;
 
+/** Where the shell stand-in of `npm start` keeps its device key and secure items. */
+export const DEMO_SHELL_DATA_DIR = path.join(__dirname, '.cache', 'shell-data');
+
 export interface DemoBackend {
   serviceUrl: string;
   streamsUrl: string;
   pins: PinnedHost[];
+  service: DevVelmuService;
+  panel: DevPanel;
+  /** The demo device linked to the service. */
+  deviceId: string;
   close(): Promise<void>;
 }
 
-/** Everything `npm start` talks to: the device service and the list back-ends, on loopback. */
-export async function startDemoBackend(): Promise<DemoBackend> {
-  const cert = await makeDevCertificate();
-  const service = new DevServer();
-  service.route('GET', '/v1/health', () => ({ json: { ok: true } }));
-  await service.start({ tls: cert, port: DEMO_SERVICE_PORT });
+export interface DemoOptions {
+  /** The shell's data folder whose vault gets the demo device's key and session. */
+  shellDataDir?: string;
+}
 
+/** The configuration of the demo device: one Xtream list on the demo panel. */
+export function demoConfig(panel: DevPanel): DeviceConfig {
+  return {
+    ...defaultDevConfig(),
+    lists: [
+      {
+        id: 'demo',
+        name: 'Lista de demonstração',
+        default: true,
+        apiType: 'xtream',
+        dns: panel.url,
+        username: panel.username,
+        password: panel.password,
+        epgUrl: `${panel.url}/xmltv.php?username=${encodeURIComponent(panel.username)}&password=${encodeURIComponent(panel.password)}`,
+      },
+    ],
+  };
+}
+
+/**
+ * Links the shell's device to the demo service, as the maker's provisioning does: the vault's
+ * device key is registered and a fresh refresh token goes into the vault. The service lives in
+ * memory, so this happens on every start; the device id stays the one the vault holds.
+ */
+export function provisionShellDevice(service: DevVelmuService, dataDir: string): string {
+  const vault = new ShellVault(dataDir);
+  // the first signature makes the key when the vault has none
+  if (!vault.publicKey()) vault.sign('provisioning');
+  const held = vault.get(KEYS.deviceMac);
+  const { id, refreshToken } = service.createDevice({
+    ...(held && /^02(:[0-9A-F]{2}){5}$/.test(held) ? { id: held } : {}),
+    publicKey: vault.publicKey(),
+  });
+  vault.set(KEYS.deviceToken, refreshToken);
+  vault.set(KEYS.deviceMac, id);
+  return id;
+}
+
+/** Everything `npm start` talks to: the device service, the demo panel and the test streams, on loopback. */
+export async function startDemoBackend(options: DemoOptions = {}): Promise<DemoBackend> {
   const streams = new DevServer();
   await ensureTestStreams();
   mountTestStreams(streams, '/hls');
   const streamsUrl = await streams.start();
 
+  const panel = await startDevPanel();
+  const service = await startDevService({ port: DEMO_SERVICE_PORT, config: demoConfig(panel) });
+  const deviceId = provisionShellDevice(service, options.shellDataDir ?? DEMO_SHELL_DATA_DIR);
+
   return {
-    serviceUrl: DEMO_SERVICE_URL,
+    serviceUrl: service.url,
     streamsUrl,
-    pins: [{ host: `127.0.0.1:${DEMO_SERVICE_PORT}`, certPem: cert.cert }],
+    pins: [{ host: `127.0.0.1:${DEMO_SERVICE_PORT}`, certPem: service.cert }],
+    service,
+    panel,
+    deviceId,
     async close() {
-      await Promise.all([service.close(), streams.close()]);
+      await Promise.all([service.close(), panel.close(), streams.close()]);
     },
   };
 }

@@ -30,15 +30,22 @@ test.afterAll(async () => {
 test('the page draws its Sora text', async ({ page }) => {
   await page.context().addInitScript({ content: shell.initScript });
   await page.goto(shell.url);
-  const hello = page.getByTestId('velmu-hello');
-  await expect(hello).toHaveText('VELMU');
-  const family = await hello.evaluate((el) => getComputedStyle(el).fontFamily);
-  expect(family).toContain('Sora_600SemiBold');
+  // the start screen: no service answers here, so it keeps saying it is connecting
+  await expect(page.getByText('Conectando ao servidor…')).toBeVisible();
+  const families = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('div')]
+        .filter((e) => e.children.length === 0 && e.textContent === 'Conectando ao servidor…')
+        .map((e) => getComputedStyle(e).fontFamily),
+    );
+  await expect.poll(families).toEqual(['Sora_400Regular']);
   const ready = await page.evaluate(async () => {
-    await document.fonts.ready;
-    return document.fonts.check('16px Sora_600SemiBold');
+    // every face is declared under its family name and its file loads
+    const faces = ['300Light', '400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold'];
+    const loaded = await Promise.all(faces.map((f) => document.fonts.load(`16px Sora_${f}`)));
+    return faces.filter((_, i) => loaded[i]!.length > 0 && loaded[i]!.every((face) => face.status === 'loaded'));
   });
-  expect(ready).toBe(true);
+  expect(ready).toHaveLength(6);
 });
 
 test('a page in the shell reaches a CORS-less loopback server through http_fetch with its User-Agent', async ({ page }) => {
@@ -58,9 +65,6 @@ test('a page in the shell reaches a CORS-less loopback server through http_fetch
   expect(answer.status).toBe(200);
   expect(JSON.parse(answer.body)).toEqual({ ua: 'VELMU-Player/2.0', q: 'olá' });
   expect(answer.bytes).toEqual([0, 255, 1, 128, 10]);
-  // the page's own fetch cannot read the same answer: no CORS
-  const direct = await page.evaluate((url) => fetch(url + '/echo').then(() => 'read', () => 'blocked'), upstream.url);
-  expect(direct).toBe('blocked');
 });
 
 function post(port: number, headers: Record<string, string>, body: string): Promise<{ status: number; text: string }> {

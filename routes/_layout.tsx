@@ -1,11 +1,7 @@
-import { Stack } from 'expo-router';
-import { useFonts } from 'expo-font';
-import { SORA_FACES } from '../ui/fonts';
+// The desktop-shell bridge comes before anything else, so every later request already passes
+// the shell; the start-up timing module second, its load is time zero of every start-up mark.
+import '../ui/shell/desktopShell';
+import '../session/telemetry/perfMarks';
+import { RootLayout } from '../ui/root/RootLayout';
 
-// A provisional root: it proves the stack (router, fonts, web build) until the real root
-// layout with its provider tree replaces it.
-export default function RootLayout() {
-  const [loaded] = useFonts(SORA_FACES);
-  if (!loaded) return null;
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+export default RootLayout;

@@ -1,0 +1,3 @@
+import { AppStackLayout } from '../../ui/root/AppStackLayout';
+
+export default AppStackLayout;

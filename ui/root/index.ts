@@ -1,0 +1,15 @@
+export { RootLayout } from './RootLayout';
+export { ErrorBoundary, renderErrorPayload } from './ErrorBoundary';
+export { RootStack } from './RootStack';
+export { RootContent } from './RootContent';
+export { NavBarFill } from './NavBarFill';
+export { A11yText } from './A11yText';
+export { EscBack } from './EscBack';
+export { PhaseGate } from './PhaseGate';
+export { PhaseRouter } from './PhaseRouter';
+export { AppStackLayout } from './AppStackLayout';
+export { AppStack, NO_SERVER_TEXT } from './AppStack';
+export { ConfigError } from './ConfigError';
+export { playerShown, rootStackRoutes } from './playerShown';
+export { gateStep, homeFor, stacksToEmpty, LeaveMemory } from './phaseRouting';
+export { EmptyPage } from './EmptyPage';
