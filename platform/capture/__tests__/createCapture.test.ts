@@ -1,0 +1,74 @@
+import { createCapture } from '../createCapture';
+import { FakeCapture } from '../fake';
+import { capture as nativeCapture } from '../index';
+import { capture as webCapture } from '../index.web';
+
+describe('capture holds', () => {
+  it('flips the switch only on the first hold and the last release, across tags', async () => {
+    const c = new FakeCapture();
+    await c.prevent('pin');
+    await c.prevent('pin-form');
+    expect(c.events).toEqual(['prevent']);
+    expect(c.held().sort()).toEqual(['pin', 'pin-form']);
+    await c.allow('pin');
+    expect(c.preventing).toBe(true);
+    await c.allow('pin-form');
+    expect(c.events).toEqual(['prevent', 'allow']);
+    expect(c.held()).toEqual([]);
+  });
+
+  it('a tag held twice stays held until released twice; a tag never held releases nothing', async () => {
+    const c = new FakeCapture();
+    await c.prevent('pin');
+    await c.prevent('pin');
+    await c.allow('other');
+    await c.allow('pin');
+    expect(c.preventing).toBe(true);
+    expect(c.held()).toEqual(['pin']);
+    await c.allow('pin');
+    await c.allow('pin');
+    expect(c.events).toEqual(['prevent', 'allow']);
+  });
+
+  it('a failing switch never rejects, and the next change tries again', async () => {
+    const c = new FakeCapture();
+    c.failNext();
+    await expect(c.prevent('pin')).resolves.toBeUndefined();
+    expect(c.preventing).toBe(false);
+    await c.allow('pin');
+    await c.prevent('pin');
+    expect(c.preventing).toBe(true);
+  });
+
+  it('an allow issued at once after a prevent does not overtake it', async () => {
+    const order: string[] = [];
+    let release!: () => void;
+    const c = createCapture({
+      prevent: () =>
+        new Promise<void>((r) => {
+          release = () => {
+            order.push('prevent');
+            r();
+          };
+        }),
+      allow: async () => void order.push('allow'),
+    });
+    const p = c.prevent('pin');
+    const a = c.allow('pin');
+    await Promise.resolve();
+    release();
+    await Promise.all([p, a]);
+    expect(order).toEqual(['prevent', 'allow']);
+  });
+
+  it.each([
+    ['Android', nativeCapture],
+    ['web', webCapture],
+  ])('the %s build keeps holds without a switch', async (_n, c) => {
+    expect(c.available).toBe(false);
+    await c.prevent('t');
+    expect(c.held()).toEqual(['t']);
+    await c.allow('t');
+    expect(c.held()).toEqual([]);
+  });
+});
