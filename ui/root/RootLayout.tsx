@@ -15,6 +15,7 @@ import { ConfigError } from './ConfigError';
 import { installDesktopNav } from './EscBack';
 import { ErrorBoundary } from './ErrorBoundary';
 import { PhaseGate } from './PhaseGate';
+import { ModalHost } from '../../profiles/pin/ModalHost';
 import { RootContent } from './RootContent';
 
 // Last while the root module loads: the system splash stays up until the typeface is in.
@@ -45,7 +46,7 @@ export function RootLayout() {
             <A11yText>
               <SessionProvider>
                 <CatalogProvider>
-                  <RootContent gate={<PhaseGate />} />
+                  <RootContent gate={<PhaseGate />} overlays={<ModalHost />} />
                 </CatalogProvider>
               </SessionProvider>
             </A11yText>
