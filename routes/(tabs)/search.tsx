@@ -1,6 +1,5 @@
-import { EmptyPage } from '../../ui/root/EmptyPage';
+import { SearchScreen } from '../../browse/search';
 
-// Not in this build yet: the route holds an empty page.
 export default function SearchRoute() {
-  return <EmptyPage />;
+  return <SearchScreen />;
 }

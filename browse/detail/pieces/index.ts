@@ -1,0 +1,11 @@
+export { Backdrop } from './Backdrop';
+export type { BackdropProps } from './Backdrop';
+export { backdropFades } from './backdropFades';
+export type { BackdropFade } from './backdropFades';
+export { DetailStatus } from './DetailStatus';
+export type { DetailStatusProps } from './DetailStatus';
+export { ScoreBox, SCORE_BOX_MIN_WIDTH } from './ScoreBox';
+export type { ScoreBoxProps } from './ScoreBox';
+export { CastFace, CAST_FACE_WIDTH } from './CastFace';
+export type { CastFaceProps } from './CastFace';
+export { castFaceColor } from './castFaceColor';

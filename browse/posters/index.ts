@@ -1,0 +1,12 @@
+export { PosterArt } from './PosterArt';
+export type { PosterArtProps } from './PosterArt';
+export { Placeholder } from './Placeholder';
+export { PosterCard } from './PosterCard';
+export type { PosterCardProps } from './PosterCard';
+export { usePosterGrid } from './usePosterGrid';
+export { posterGridFor, posterMinWidth, posterPad, POSTER_GRID_GAP, POSTER_GRID_MAX_COLS } from './posterGrid';
+export type { PosterGrid, PosterGridOptions } from './posterGrid';
+export { posterArtPlan, posterBoxHeight } from './posterArtPlan';
+export type { PosterItem, PosterArtPlan } from './posterArtPlan';
+export { placeholderLayout } from './placeholderLayout';
+export { hasRating, ratingText, detailTail, showNewBadge, savedToast, NO_RATING } from './posterCardTexts';

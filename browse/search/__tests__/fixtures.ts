@@ -1,0 +1,60 @@
+import type { LiteTitle } from '../../../catalog/lite/liteTitle';
+import type { Channel, Title } from '../../../core/lists/model';
+
+export function channel(id: number, name: string, over: Partial<Channel> = {}): Channel {
+  return {
+    id,
+    ref: String(id),
+    archiveRef: null,
+    links: {},
+    num: String(id),
+    name,
+    cat: 'Notícias',
+    cats: ['Notícias'],
+    epgId: null,
+    direct: null,
+    quality: 'HD',
+    catchup: 0,
+    logo_url: null,
+    now: null,
+    next: null,
+    age: 'L',
+    ...over,
+  };
+}
+
+export function lite(id: number, title: string, over: Partial<LiteTitle> = {}): LiteTitle {
+  return {
+    kind: 'movie',
+    id,
+    ref: String(id),
+    title,
+    year: 2020,
+    added_at: '2020-01-01',
+    rating: null,
+    age: 'L',
+    genre: 'Drama',
+    category: 'Filmes',
+    quality: 'HD',
+    poster_url: null,
+    backdrop_url: null,
+    duration: 90,
+    ext: 'mp4',
+    direct: null,
+    links: {},
+    ...over,
+  } as LiteTitle;
+}
+
+export function full(id: number, title: string, over: Partial<Title> = {}): Title {
+  return {
+    ...(lite(id, title) as unknown as Title),
+    synopsis: '',
+    director: '',
+    cast: [],
+    trailer: null,
+    audio: [],
+    subs: [],
+    ...over,
+  } as Title;
+}

@@ -1,0 +1,10 @@
+export { SearchScreen } from './SearchScreen';
+export { Search, SearchBody } from './Search';
+export { useSearchSource } from './useSearchSource';
+export type { SearchSource } from './useSearchSource';
+export { liteFold, foldTitleFields, startFoldPass, FOLD_BATCH } from './liteFold';
+export { useLiteFolds } from './useLiteFolds';
+export { matchChannels, matchTitles, searchKindsFor, searchQuery, RESULT_CAP } from './searchMatch';
+export type { SearchKind } from './searchMatch';
+export { countsLine, capNote, titleSubline, noMatchTitle } from './searchTexts';
+export { scheduleDiskSearch, diskIdsFor, DISK_SEARCH_DELAY_MS } from './diskSearch';
