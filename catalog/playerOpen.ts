@@ -26,6 +26,11 @@ export class PlayerOpenSignal {
     return this.open;
   }
 
+  /** True while a player is open or closed less than the grace time ago. */
+  busy(): boolean {
+    return this.open || this.timer !== null;
+  }
+
   /** Resolves at once when no player is open and the grace time has passed, else when it has. */
   whenClosed(): Promise<void> {
     if (!this.open && (this.timer === null || this.now() - this.closedAt >= PLAYER_CLOSE_GRACE_MS)) return Promise.resolve();

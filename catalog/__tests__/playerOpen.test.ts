@@ -39,3 +39,20 @@ describe('PlayerOpenSignal', () => {
     expect(await settled(w)).toBe(true);
   });
 });
+
+describe('PlayerOpenSignal.busy', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is busy while open and for the grace time after closing', () => {
+    const s = new PlayerOpenSignal(() => Date.now());
+    expect(s.busy()).toBe(false);
+    s.set(true);
+    expect(s.busy()).toBe(true);
+    s.set(false);
+    jest.advanceTimersByTime(PLAYER_CLOSE_GRACE_MS - 1);
+    expect(s.busy()).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(s.busy()).toBe(false);
+  });
+});

@@ -1,3 +1,8 @@
+// the catalog store is not under test here: an idle catalog without a session above it
+jest.mock('../../../catalog/CatalogProvider', () => ({
+  CatalogProvider: ({ children }: { children: unknown }) => children,
+  useCatalog: () => ({ status: 'idle' }),
+}));
 jest.mock('standard-navigation', () => ({
   createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
 }));

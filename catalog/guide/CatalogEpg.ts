@@ -1,0 +1,232 @@
+import type { HttpClient } from '../../core/http';
+import { GuideLoader } from '../../core/lists/GuideLoader';
+import type { ListProvider } from '../../core/lists/ListProvider';
+import type { Channel, EpgRow, NowNext } from '../../core/lists/model';
+import { nowNext } from '../../core/lists/nowNext';
+import type { CatalogIndex } from '../../core/lists/rules/catalogIndex';
+import type { ContentList } from '../../core/service/types';
+import type { ScreenCatalog } from '../lite/liteTitle';
+import { createEpgQueue, type EpgQueue } from './createEpgQueue';
+import { EPG_TTL_MS, type EpgStore } from './epgStore';
+
+/** A stale programme line asks again after this long instead of the whole freshness window. */
+export const EPG_STALE_MS = 60_000;
+/** Channels loaded within this long reach the store in one notification. */
+export const EPG_PUBLISH_MS = 180;
+
+export interface EpgCacheEntry {
+  at: number;
+  programs: EpgRow[];
+}
+
+export interface EpgContext {
+  client: ListProvider | null;
+  list: ContentList | null;
+  /** The catalog kept inside the provider, also while nothing is shown. */
+  catalog: Pick<ScreenCatalog, 'channels'>;
+  index: Pick<CatalogIndex, 'channelById'>;
+}
+
+export interface EnsureOptions {
+  stale?: boolean;
+}
+
+export interface EpgOps {
+  epg(channelId: number, force?: boolean): Promise<EpgRow[]>;
+  ensureEpg(ids: readonly number[], options?: EnsureOptions): Promise<void>;
+}
+
+export interface CatalogEpgDeps {
+  store: EpgStore;
+  /** Waits for the VPN the profile requires; rejects when it does not come up. */
+  waitVpn(profile: unknown): Promise<void>;
+  fetch?: HttpClient;
+  now?: () => number;
+}
+
+const activeVpnOf = (client: ListProvider | null): unknown =>
+  (client as { activeVpn?: unknown } | null)?.activeVpn ?? null;
+
+const defaultFetch: HttpClient = (url, init) => (globalThis as unknown as { fetch: HttpClient }).fetch(url, init);
+
+/**
+ * The guide loading of the catalog: full programme lists on demand, short now/next loads of many
+ * channels through a small queue, and their publication to the store in bursts. Nothing here
+ * refreshes on a timer; screens ask for the channels they show.
+ */
+export class CatalogEpg {
+  /** Short guide data by channel id; the provider empties it with the store. */
+  readonly epgCache = new Map<number, EpgCacheEntry>();
+  readonly epgPending = new Map<number, Promise<void>>();
+  private batch: Record<string, NowNext> = {};
+  private batchSize = 0;
+  private publishTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly queue: EpgQueue = createEpgQueue();
+  private loader: GuideLoader | null = null;
+  private loaderFor: { client: ListProvider | null; url: string | null } = { client: null, url: null };
+  private fullCache = new Map<number, EpgCacheEntry>();
+  private idsCatalog: EpgContext['catalog'] | null = null;
+  private ids: string[] = [];
+  private ctx: EpgContext | null = null;
+  private opsFor: { client: unknown; list: unknown; index: unknown; loader: unknown; ops: EpgOps } | null = null;
+  private disposed = false;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: CatalogEpgDeps) {
+    this.now = deps.now ?? Date.now;
+  }
+
+  /** Takes the provider's inputs; a new provider or guide address makes a new loader. */
+  setContext(ctx: EpgContext): void {
+    this.ctx = ctx;
+    const url = typeof ctx.list?.epgUrl === 'string' && ctx.list.epgUrl !== '' ? ctx.list.epgUrl : null;
+    if (ctx.client !== this.loaderFor.client || url !== this.loaderFor.url) {
+      this.loaderFor = { client: ctx.client, url };
+      this.fullCache = new Map();
+      const client = ctx.client;
+      const base = this.deps.fetch ?? defaultFetch;
+      const fetchAfterVpn: HttpClient = async (u, init) => {
+        await this.deps.waitVpn(activeVpnOf(client));
+        return base(u, init);
+      };
+      this.loader = client ? new GuideLoader(client, url, () => this.guideIds(), fetchAfterVpn, this.now) : null;
+    }
+  }
+
+  /** Empties the short-guide cache and the store, for a load of another list or provider. */
+  clearShort(): void {
+    this.epgCache.clear();
+    this.deps.store.clear();
+  }
+
+  /** Publishing again after a stop (a component shown anew). */
+  revive(): void {
+    this.disposed = false;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.publishTimer) clearTimeout(this.publishTimer);
+    this.publishTimer = null;
+    this.batch = {};
+    this.batchSize = 0;
+  }
+
+  /** `epg` and `ensureEpg` for the current inputs; the same functions while those stay. */
+  ops(): EpgOps {
+    const ctx = this.ctx ?? { client: null, list: null, catalog: { channels: [] }, index: { channelById: new Map() } };
+    const o = this.opsFor;
+    if (o && o.client === ctx.client && o.list === ctx.list && o.index === ctx.index && o.loader === this.loader) return o.ops;
+    const loader = this.loader;
+    const fullCache = this.fullCache;
+    const index = ctx.index;
+    const client = ctx.client;
+    const ops: EpgOps = {
+      epg: (id, force = false) => this.epg(loader, fullCache, index, client, id, force),
+      ensureEpg: (ids, options) => this.ensureEpg(loader, index, ids, options),
+    };
+    this.opsFor = { client, list: ctx.list, index, loader, ops };
+    return ops;
+  }
+
+  private guideIds(): string[] {
+    const catalog = this.ctx?.catalog ?? null;
+    if (catalog !== this.idsCatalog) {
+      this.idsCatalog = catalog;
+      const ids: string[] = [];
+      for (const c of catalog?.channels ?? []) if (typeof c.epgId === 'string' && c.epgId !== '') ids.push(c.epgId);
+      this.ids = ids;
+    }
+    return this.ids;
+  }
+
+  private storePrograms(index: EpgContext['index'], id: number, programs: EpgRow[]): EpgRow[] {
+    this.epgCache.set(id, { at: this.now(), programs });
+    const channel = index.channelById.get(id);
+    this.batch[String(id)] = nowNext(programs, channel?.age ?? 'L', this.now());
+    this.batchSize++;
+    if (!this.publishTimer && !this.disposed) {
+      this.publishTimer = setTimeout(() => {
+        this.publishTimer = null;
+        const taken = this.batch;
+        const size = this.batchSize;
+        this.batch = {};
+        this.batchSize = 0;
+        if (size > 0) this.deps.store.setMany(taken);
+      }, EPG_PUBLISH_MS);
+    }
+    return programs;
+  }
+
+  private async epg(
+    loader: GuideLoader | null,
+    fullCache: Map<number, EpgCacheEntry>,
+    index: EpgContext['index'],
+    client: ListProvider | null,
+    id: number,
+    force: boolean,
+  ): Promise<EpgRow[]> {
+    const channel = index.channelById.get(id);
+    if (!loader || !channel) return [];
+    const cached = fullCache.get(id);
+    if (!force && cached && this.now() - cached.at < EPG_TTL_MS) return cached.programs;
+    await this.deps.waitVpn(activeVpnOf(client));
+    const programs = await loader.programs(channel as Channel, true, force);
+    this.storePrograms(index, id, programs);
+    fullCache.set(id, { at: this.now(), programs });
+    return programs;
+  }
+
+  private async loadShortEpg(
+    loader: GuideLoader | null,
+    index: EpgContext['index'],
+    id: number,
+    windowMs: number,
+  ): Promise<EpgRow[]> {
+    const cached = this.epgCache.get(id);
+    if (cached && this.now() - cached.at < windowMs) return cached.programs;
+    const channel = index.channelById.get(id);
+    if (!loader || !channel) return [];
+    const { programs, failed } = await loader.shortPrograms(channel as Channel);
+    if (!failed || programs.length > 0) return this.storePrograms(index, id, programs);
+    // Held off for a minute under the full window; a stale request asks again at once.
+    this.epgCache.set(id, { at: this.now() - (EPG_TTL_MS - EPG_STALE_MS), programs: [] });
+    return [];
+  }
+
+  private ensureEpg(
+    loader: GuideLoader | null,
+    index: EpgContext['index'],
+    ids: readonly number[],
+    options?: EnsureOptions,
+  ): Promise<void> {
+    const windowMs = options?.stale === true ? EPG_STALE_MS : EPG_TTL_MS;
+    const waits: Promise<void>[] = [];
+    const jobs: (() => Promise<unknown>)[] = [];
+    for (const id of ids) {
+      const pending = this.epgPending.get(id);
+      if (pending) {
+        waits.push(pending);
+        continue;
+      }
+      const cached = this.epgCache.get(id);
+      if (cached && this.now() - cached.at < windowMs) continue;
+      let settle!: () => void;
+      const p = new Promise<void>((resolve) => (settle = resolve));
+      this.epgPending.set(id, p);
+      waits.push(p);
+      jobs.push(async () => {
+        try {
+          await this.loadShortEpg(loader, index, id, windowMs);
+        } catch {
+          // Counts as no programmes, and leaves no entry: the next request tries again.
+        } finally {
+          if (this.epgPending.get(id) === p) this.epgPending.delete(id);
+          settle();
+        }
+      });
+    }
+    this.queue.push(jobs);
+    return Promise.all(waits).then(() => undefined);
+  }
+}

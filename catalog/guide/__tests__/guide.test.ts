@@ -1,0 +1,137 @@
+import type { ListProvider } from '../../../core/lists/ListProvider';
+import type { Channel, EpgRow } from '../../../core/lists/model';
+import { channel } from '../../disk/__tests__/fixtures';
+import { CatalogEpg, EPG_PUBLISH_MS } from '../CatalogEpg';
+import { createEpgQueue } from '../createEpgQueue';
+import { EPG_TTL_MS, EpgStore } from '../epgStore';
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+afterEach(() => jest.useRealTimers());
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+describe('epgStore', () => {
+  test('clear of an empty store changes nothing; setMany of nothing still notifies once', () => {
+    const s = new EpgStore();
+    const l = jest.fn();
+    s.subscribe(l);
+    s.clear();
+    expect([s.version(), s.clearGeneration(), l.mock.calls.length]).toEqual([0, 0, 0]);
+    s.setMany({});
+    expect([s.version(), l.mock.calls.length]).toEqual([1, 1]);
+    s.setMany({ '5': { now: null, next: null } });
+    expect(s.get(5)).toEqual({ now: null, next: null });
+    s.clear();
+    expect([s.version(), s.clearGeneration(), s.get(5)]).toEqual([3, 1, undefined]);
+  });
+});
+
+test('the newest batch runs first, three at a time', async () => {
+  const order: string[] = [];
+  const waits: (() => void)[] = [];
+  const q = createEpgQueue();
+  const job = (name: string) => () => new Promise<void>((r) => (order.push(name), waits.push(r)));
+  q.push(['a1', 'a2', 'a3', 'a4', 'a5'].map(job));
+  q.push(['b1', 'b2'].map(job));
+  expect(order).toEqual(['a1', 'a2', 'a3']);
+  waits[0]!();
+  await flush();
+  expect(order).toEqual(['a1', 'a2', 'a3', 'b1']);
+  waits[1]!();
+  waits[2]!();
+  await flush();
+  expect(order).toEqual(['a1', 'a2', 'a3', 'b1', 'b2', 'a4']);
+});
+
+describe('guide loading', () => {
+  const rows = (title: string): EpgRow[] => [{ title, desc: '', start: Date.now() - 60_000, end: Date.now() + 60_000, hasArchive: false }];
+  const chans = [channel(1, { age: '14' }), channel(2, { age: undefined as never }), channel(3)];
+
+  function setup(shortRows: (c: Channel) => Promise<EpgRow[]>, fullRows?: (c: Channel) => Promise<EpgRow[]>) {
+    const store = new EpgStore();
+    const asked: number[] = [];
+    const full: number[] = [];
+    const provider = {
+      dns: 'http://p',
+      xmltvUrl: () => '',
+      epgRows: (c: Channel, isFull: boolean) => {
+        (isFull ? full : asked).push(c.id);
+        return isFull ? (fullRows ?? shortRows)(c) : shortRows(c);
+      },
+    } as unknown as ListProvider;
+    const epg = new CatalogEpg({ store, waitVpn: async () => undefined });
+    const channelById = new Map(chans.map((c) => [c.id, c]));
+    epg.setContext({ client: provider, list: null, catalog: { channels: chans }, index: { channelById } });
+    return { store, epg, asked, full, ops: () => epg.ops() };
+  }
+
+  test('a burst of loads reaches the store in one notification; a channel without a rating is "L"', async () => {
+    const s = setup(async (c) => rows(`p${c.id}`));
+    const l = jest.fn();
+    s.store.subscribe(l);
+    await s.ops().ensureEpg([1, 2, 2, 1]);
+    expect(s.asked).toEqual([1, 2]);
+    expect(l).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(EPG_PUBLISH_MS);
+    expect(l).toHaveBeenCalledTimes(1);
+    expect(s.store.get(1)?.now).toEqual(expect.objectContaining({ t: 'p1', age: '14' }));
+    expect(s.store.get(2)?.now?.age).toBe('L');
+    // Fresh now: nothing asked again within the window.
+    await s.ops().ensureEpg([1, 2]);
+    expect(s.asked).toEqual([1, 2]);
+    jest.setSystemTime(Date.now() + EPG_TTL_MS);
+    await s.ops().ensureEpg([1]);
+    expect(s.asked).toEqual([1, 2, 1]);
+  });
+
+  test('a pending load is shared by a later call, which loads nothing new', async () => {
+    let release!: (r: EpgRow[]) => void;
+    const s = setup(() => new Promise((r) => (release = r)));
+    let firstDone = false;
+    let secondDone = false;
+    void s.ops().ensureEpg([3]).then(() => (firstDone = true));
+    void s.ops().ensureEpg([3]).then(() => (secondDone = true));
+    await flush();
+    expect(s.asked).toEqual([3]);
+    expect([firstDone, secondDone]).toEqual([false, false]);
+    release(rows('x'));
+    await flush();
+    expect([firstDone, secondDone]).toEqual([true, true]);
+  });
+
+  test('a failure without programmes holds the channel off for a minute, unless the request is stale', async () => {
+    const s = setup(async () => Promise.reject(new Error('down')));
+    await s.ops().ensureEpg([1]);
+    jest.setSystemTime(Date.now() + 30_000);
+    await s.ops().ensureEpg([1]);
+    expect(s.asked).toEqual([1]);
+    await s.ops().ensureEpg([1], { stale: true });
+    expect(s.asked).toEqual([1, 1]);
+    jest.advanceTimersByTime(EPG_PUBLISH_MS);
+    expect(s.store.get(1)).toBeUndefined();
+  });
+
+  test('epg: answered from the full cache for 15 minutes, again when forced; [] for an unknown channel', async () => {
+    const s = setup(async () => [], async (c) => rows(`full${c.id}`));
+    expect((await s.ops().epg(1)).map((r) => r.title)).toEqual(['full1']);
+    jest.setSystemTime(Date.now() + 10 * 60_000);
+    await s.ops().epg(1);
+    expect(s.full).toEqual([1]);
+    await s.ops().epg(1, true);
+    expect(s.full).toEqual([1, 1]);
+    expect(await s.ops().epg(99)).toEqual([]);
+    // The full load refreshed the short cache too: no short load needed.
+    await s.ops().ensureEpg([1]);
+    expect(s.asked).toEqual([]);
+  });
+
+  test('without a provider both answer nothing', async () => {
+    const epg = new CatalogEpg({ store: new EpgStore(), waitVpn: async () => undefined });
+    epg.setContext({ client: null, list: null, catalog: { channels: chans }, index: { channelById: new Map([[1, chans[0]!]]) } });
+    await expect(epg.ops().epg(1)).resolves.toEqual([]);
+    await expect(epg.ops().ensureEpg([1])).resolves.toBeUndefined();
+    expect(epg.epgCache.size).toBe(0);
+  });
+});

@@ -1,0 +1,812 @@
+import type { HttpClient } from '../../core/http';
+import type { ListProvider, ProviderOptions, ProviderTarget } from '../../core/lists/ListProvider';
+import type { CatalogKind, Channel, ListAccount, Title } from '../../core/lists/model';
+import { emptyCatalog, indexCatalog, type CatalogIndex } from '../../core/lists/rules/catalogIndex';
+import type { ListTarget } from '../../core/lists/targets';
+import type { ContentList } from '../../core/service/types';
+import type { SendTelemetry, SessionPhase } from '../../session/provider/types';
+import { cacheKey } from '../cache/catalogKeys';
+import { keepCategories, kindsToWrite, mergePartial } from '../cache/catalogMerge';
+import type { CatalogWrite, StagedCatalog } from '../disk/types';
+import { CatalogDetails, type DetailOps } from '../details/CatalogDetails';
+import { errorKindOf, friendly, type LoadErrorKind } from '../details/loadErrors';
+import type { DetailFailure } from '../details/reportDetailFail';
+import { CatalogEpg, type EpgOps } from '../guide/CatalogEpg';
+import type { EpgStore } from '../guide/epgStore';
+import { toScreen, type ScreenCatalog, type ShownTitle } from '../lite/liteTitle';
+import { linksMissing, loadScreenCatalog, type StageWriter } from '../screenLoad/loadScreenCatalog';
+import { CategoryPager } from '../views/CategoryPager';
+import { buildProvider, isFailover, providerInputs, type FailoverEventLike } from './buildProvider';
+import type { CatalogCore, CatalogStatus, CatalogUrls, LoadReason } from './catalogTypes';
+import { chooseList } from './chooseList';
+import { FailoverTelemetry } from './FailoverTelemetry';
+import { credentialTextOf, loadKeyOf } from './loadKey';
+import type { PlayerGate } from './playerGate';
+
+/** A catalog younger than this needs no network load; also the age that reloads on return. */
+export const CATALOG_FRESH_MS = 2_700_000;
+/** Low-end devices wait this long before a network refresh over a shown catalog. */
+export const NET_DEFER_MS = 45_000;
+/** Delays of the retries after the 1st, 2nd and 3rd consecutive partial result. */
+export const PARTIAL_RETRY_MS: readonly number[] = Object.freeze([30_000, 60_000, 120_000]);
+
+const KIND_LABELS: Record<CatalogKind, string> = { live: 'canais', vod: 'filmes', series: 'séries' };
+const PARTIAL_TEXT_START = 'Parte da lista não carregou (';
+const PARTIAL_RETRY_NOTE = ' Tentando de novo…';
+
+export interface CatalogInputs {
+  lists: readonly ContentList[];
+  phase: SessionPhase | string;
+  auth: { token(): Promise<string> } | null;
+  sendTelemetry: SendTelemetry | null;
+  listId: string | null;
+}
+
+export interface CatalogCacheOps {
+  takeCachedCatalog(key: string, fp: string): Promise<ScreenCatalog | null>;
+  writeCatalogCache(key: string, write: CatalogWrite, fp: string): Promise<void>;
+  catalogKeepsLinks(): boolean;
+  noteLeanMiss(): boolean;
+  fullTitle(key: string, title: ShownTitle): Promise<Title>;
+  searchTitles(key: string, query: string): Promise<Set<number> | null>;
+}
+
+export interface PerfMarksApi {
+  mark(name: string, extra?: Record<string, unknown>): void;
+  takePerf(follow?: boolean): Record<string, unknown> | null;
+  takePerfNet(): Record<string, unknown> | null;
+}
+
+export interface CatalogControllerDeps {
+  cache: CatalogCacheOps;
+  stage: StageWriter;
+  player: PlayerGate;
+  lowEnd: boolean;
+  apiUrl: string;
+  createProvider(target: ProviderTarget, options: ProviderOptions): ListProvider;
+  createFailover(targets: ProviderTarget[], options: ProviderOptions): ListProvider;
+  expandTargets(targets: readonly ListTarget[]): ProviderTarget[];
+  waitVpn(profile: unknown): Promise<void>;
+  lastGood: { get(listId: string): string | null; save(listId: string, key: string): void };
+  perf: PerfMarksApi;
+  reportDetail(failure: DetailFailure): void;
+  epgStore: EpgStore;
+  /** Merged into every provider's options. */
+  providerOptions?: ProviderOptions;
+  /** The live credentials call and the guide file. */
+  fetch?: HttpClient;
+  lifecycle?: { onChange(listener: (phase: 'foreground' | 'background') => void): () => void };
+  bandwidth?: { loadVideoCaps(): unknown; refreshBandwidth(): unknown; periodMs: number };
+  now?: () => number;
+}
+
+interface LoadResult {
+  key: string;
+  cat: ScreenCatalog;
+  client: ListProvider;
+  net?: true;
+}
+
+interface HeldLoad {
+  key: string;
+  cred: string;
+  client: ListProvider;
+  p: Promise<StagedCatalog>;
+  /** When the result was held back for an open player; absent for a load merely interrupted. */
+  held?: number;
+}
+
+interface Run {
+  n: number;
+  current: boolean;
+  ended: Promise<void>;
+  end: () => void;
+  triggered: boolean;
+  reason: LoadReason | null;
+  userLike: boolean;
+  key: string;
+  cred: string;
+  listKey: string;
+  list: ContentList;
+  provider: ListProvider;
+  /** The network load between its start and the moment its result is taken up. */
+  executing: (HeldLoad & { reason: LoadReason | null }) | null;
+  holding: HeldLoad | null;
+}
+
+class RunEnded extends Error {}
+
+const EMPTY = emptyCatalog() as ScreenCatalog;
+const hasItems = (c: ScreenCatalog | null | undefined) => !!c && (c.channels.length > 0 || c.titles.length > 0);
+const noop = () => undefined;
+
+/**
+ * Everything screens know of the active content list: the chosen list, its provider, the shown
+ * catalog and account, the caches, and the load sequence that brings the catalog from disk and
+ * network. The component over it only feeds it the session's inputs and publishes its snapshot.
+ */
+export class CatalogController {
+  private inputs: CatalogInputs = { lists: [], phase: 'boot', auth: null, sendTelemetry: null, listId: null };
+  private readonly now: () => number;
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+  private started = false;
+
+  // What the screens see.
+  private status: CatalogStatus = 'idle';
+  private error: string | null = null;
+  private errorKind: LoadErrorKind | null = null;
+  private kept: ScreenCatalog = EMPTY;
+  private account: ListAccount | null = null;
+  private streamGen = 0;
+
+  // The load sequence.
+  private list: ContentList | null = null;
+  private provider: ListProvider | null = null;
+  private built: { inputs: readonly unknown[]; provider: ListProvider } | null = null;
+  private seen: { list: unknown; provider: unknown; phase: unknown; counter: number } | null = null;
+  private reloadCounter = 0;
+  private counterOfLastRun = 0;
+  private pending: LoadReason | null = null;
+  private runNumber = 0;
+  private run: Run | null = null;
+  private netRun = 0;
+  private userRun = 0;
+  private lastKey: string | null = null;
+  private lastResult: LoadResult | null = null;
+  private held: HeldLoad | null = null;
+  private partialCount = 0;
+  private partialTimer: ReturnType<typeof setTimeout> | null = null;
+
+  // Owned parts.
+  private readonly details: CatalogDetails;
+  private readonly guide: CatalogEpg;
+  private readonly pager = new CategoryPager();
+  private readonly telemetry: FailoverTelemetry;
+  private installation = 0;
+  private noted: { provider: unknown; key: string } | null = null;
+  private bandwidthTimer: ReturnType<typeof setInterval> | null = null;
+  private unlisten: (() => void) | null = null;
+
+  // Snapshot memory.
+  private version = 0;
+  private snapshot: { version: number; core: CatalogCore } | null = null;
+  private indexFor: { shown: ScreenCatalog; index: CatalogIndex } | null = null;
+  private providerOps: {
+    provider: ListProvider | null;
+    failover: () => Promise<boolean>;
+    urls: CatalogUrls;
+    connections: CatalogCore['connections'];
+    loadCategoryPage: CatalogCore['loadCategoryPage'];
+  } | null = null;
+
+  constructor(private readonly deps: CatalogControllerDeps) {
+    this.now = deps.now ?? Date.now;
+    this.telemetry = new FailoverTelemetry(this.now);
+    this.details = new CatalogDetails({
+      fullTitle: deps.cache.fullTitle,
+      searchTitles: deps.cache.searchTitles,
+      noteLeanMiss: deps.cache.noteLeanMiss,
+      report: deps.reportDetail,
+      apiUrl: deps.apiUrl,
+      fetch: deps.fetch,
+      now: this.now,
+    });
+    this.guide = new CatalogEpg({ store: deps.epgStore, waitVpn: deps.waitVpn, fetch: deps.fetch, now: this.now });
+  }
+
+  // ---- the component's side ----
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): CatalogCore => {
+    if (!this.snapshot || this.snapshot.version !== this.version) {
+      this.snapshot = { version: this.version, core: this.buildCore() };
+    }
+    return this.snapshot.core;
+  };
+
+  /** Starts listening for the return to the foreground; runs start with the first inputs. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.disposed = false;
+    this.seen = null;
+    this.unlisten = this.deps.lifecycle?.onChange((phase) => {
+      if (phase === 'foreground') void this.resumeCheck();
+    }) ?? null;
+    this.guide.revive();
+    this.syncTelemetry(false);
+    this.sync();
+  }
+
+  private syncTelemetry(changed: boolean): void {
+    if (!changed && this.telemetryStarted) return;
+    this.telemetryStarted = true;
+    this.telemetry.setSender(this.inputs.sendTelemetry);
+  }
+
+  setInputs(next: Partial<CatalogInputs>): void {
+    const prev = this.inputs;
+    this.inputs = { ...prev, ...next };
+    // A session that offers no lists yet is one without lists.
+    if (!Array.isArray(this.inputs.lists)) this.inputs.lists = [];
+    if (this.started) {
+      this.syncTelemetry(this.inputs.sendTelemetry !== prev.sendTelemetry);
+      this.sync();
+    }
+  }
+
+  private telemetryStarted = false;
+
+  /** The component went away: the run stops being current, timers stop, waiting events are sent. */
+  dispose(): void {
+    if (this.disposed) return;
+    if (this.run) this.endRun(this.run);
+    this.disposed = true;
+    this.started = false;
+    this.run = null;
+    this.clearPartialTimer();
+    this.telemetry.stop();
+    this.telemetryStarted = false;
+    this.stopBandwidth();
+    this.unlisten?.();
+    this.unlisten = null;
+    this.guide.dispose();
+  }
+
+  // ---- reload requests ----
+
+  /** A "user" reload, unless one is pending or a "user" network load is in flight. */
+  readonly refresh = (): void => {
+    if (this.pending === 'lean') {
+      this.pending = 'user';
+      return;
+    }
+    if (this.pending === 'user') return;
+    if (this.netRun !== 0 && this.netRun === this.userRun) return;
+    this.request('user');
+  };
+
+  /** The details' request for a load with links: not while any load is in flight or held. */
+  private readonly reloadForLinks = (): void => {
+    if (this.netRun !== 0 || this.held) return;
+    if (this.pending === 'user' || this.pending === 'lean') return;
+    this.request('lean');
+  };
+
+  private request(reason: LoadReason): void {
+    if (this.disposed) return;
+    this.pending = reason;
+    this.reloadCounter++;
+    if (this.started) this.sync();
+  }
+
+  private async resumeCheck(): Promise<void> {
+    const last = this.lastResult;
+    if (!last?.net || this.now() - last.cat.loadedAt <= CATALOG_FRESH_MS) return;
+    if (await this.deps.player.busy()) return;
+    if (this.disposed || this.lastResult !== last) return;
+    this.request('user');
+  }
+
+  // ---- inputs to runs ----
+
+  private isActive(): boolean {
+    return !!this.list && !!this.provider && this.inputs.phase === 'ready';
+  }
+
+  private sync(): void {
+    if (this.disposed) return;
+    const list = chooseList(this.inputs.lists, this.inputs.listId);
+    const provider = this.providerFor(list);
+    const providerChanged = provider !== this.provider;
+    const listChanged = list !== this.list;
+    this.list = list;
+    this.provider = provider;
+    if (providerChanged) this.details.setCurrent(provider);
+    if (providerChanged || listChanged) this.installReceiver();
+    const phase = this.inputs.phase;
+    const s = this.seen;
+    const auth = this.inputs.auth;
+    const authChanged = auth !== this.seenAuth;
+    this.seenAuth = auth;
+    if (!s || s.list !== list || s.provider !== provider || s.phase !== phase || s.counter !== this.reloadCounter) {
+      this.seen = { list, provider, phase, counter: this.reloadCounter };
+      if (this.run) this.endRun(this.run);
+      this.run = null;
+      this.startRun();
+      this.emit();
+    } else if (authChanged) {
+      // The details' operations carry the token holder.
+      this.emit();
+    }
+  }
+
+  private seenAuth: unknown = undefined;
+
+  private providerFor(list: ContentList | null): ListProvider | null {
+    if (!list) return null;
+    const inputs = providerInputs(list, this.inputs.auth);
+    const b = this.built;
+    if (b && b.inputs.length === inputs.length && b.inputs.every((v, i) => v === inputs[i])) return b.provider;
+    const provider = buildProvider(list, this.inputs.auth, this.deps);
+    this.built = { inputs, provider };
+    return provider;
+  }
+
+  private installReceiver(): void {
+    const id = ++this.installation;
+    const provider = this.provider;
+    const list = this.list;
+    if (!isFailover(provider) || !list) return;
+    const listId = String(list.id);
+    provider.setOnEvent((event: FailoverEventLike) => {
+      if (id === this.installation) this.noteEvent(provider, event);
+      this.telemetry.push(listId, event);
+    });
+  }
+
+  private noteEvent(provider: ListProvider, event: FailoverEventLike): void {
+    if (event.type !== 'select' && event.type !== 'advance') return;
+    const n = this.noted;
+    if (n && n.provider === provider && n.key === event.key) return;
+    this.noted = { provider, key: event.key };
+    this.emit();
+  }
+
+  // ---- runs ----
+
+  private startRun(): void {
+    if (!this.isActive()) return;
+    const list = this.list!;
+    const provider = this.provider!;
+    const n = ++this.runNumber;
+    const triggered = this.reloadCounter !== this.counterOfLastRun;
+    this.counterOfLastRun = this.reloadCounter;
+    this.clearPartialTimer();
+    const key = loadKeyOf(list);
+    if (this.lastKey !== null && this.lastKey !== key) {
+      this.pending = null;
+      this.lastResult = null;
+      this.held = null;
+      this.partialCount = 0;
+      // Another list: nothing of the previous one may stay on screen, nor its account.
+      this.kept = EMPTY;
+      this.account = null;
+    }
+    this.lastKey = key;
+    const reason = this.pending;
+    let end!: () => void;
+    const ended = new Promise<void>((resolve) => (end = resolve));
+    const r: Run = {
+      n,
+      current: true,
+      ended,
+      end,
+      triggered,
+      reason,
+      userLike: reason === 'user' || reason === 'lean',
+      key,
+      cred: credentialTextOf(list),
+      listKey: cacheKey(list),
+      list,
+      provider,
+      executing: null,
+      holding: null,
+    };
+    this.run = r;
+    void this.sequence(r).catch((error) => this.runFailed(r, error));
+  }
+
+  private endRun(r: Run): void {
+    if (!r.current) return;
+    r.current = false;
+    r.end();
+    if (r.holding && !this.held) this.held = r.holding;
+    if (r.executing && this.pending === null) {
+      this.pending = r.executing.reason;
+      const { reason: _reason, ...load } = r.executing;
+      this.held = load;
+    }
+    if (this.netRun === r.n) this.netRun = 0;
+  }
+
+  /** Waits for the promise, or stops the run when it is superseded first. */
+  private async wait<T>(r: Run, p: Promise<T>): Promise<T> {
+    const stop = r.ended.then(() => {
+      throw new RunEnded();
+    });
+    stop.catch(noop);
+    return Promise.race([p, stop]);
+  }
+
+  private delay(ms: number): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, ms));
+  }
+
+  private check(r: Run): void {
+    if (!r.current) throw new RunEnded();
+  }
+
+  private sendPerf(record: Record<string, unknown> | null, extra?: Record<string, unknown>): void {
+    if (!record) return;
+    const send = this.inputs.sendTelemetry;
+    if (!send) return;
+    try {
+      void Promise.resolve(send([{ type: 'perf', at: this.now(), payload: { ...record, ...extra } }])).catch(noop);
+    } catch {
+      // Start-up marks are not worth a failure.
+    }
+  }
+
+  private show(cat: ScreenCatalog): void {
+    this.kept = cat;
+    this.emit();
+  }
+
+  private setStatus(status: CatalogStatus): void {
+    const was = this.status;
+    this.status = status;
+    if (status === 'ready' && was !== 'ready') this.startBandwidth();
+    if (status !== 'ready') this.stopBandwidth();
+    this.emit();
+  }
+
+  private async sequence(r: Run): Promise<void> {
+    const { perf, cache, player } = this.deps;
+    const { provider, key, listKey } = r;
+
+    // 1. A partial retry waits for the player.
+    if (r.triggered && r.reason === 'partial') await this.wait(r, player.whenClosed());
+    this.check(r);
+
+    // 2.–3. What can be reused, and which caches stay.
+    const last = this.lastResult;
+    const reusable =
+      last &&
+      last.key === key &&
+      !(last.cat.partial && last.cat.partial.length > 0) &&
+      (!last.net || this.now() - last.cat.loadedAt < CATALOG_FRESH_MS)
+        ? last
+        : null;
+    const sameProvider = !!last && last.key === key && last.client === provider;
+    if (!(reusable && sameProvider)) this.details.clearCaches();
+    if (!sameProvider) this.guide.clearShort();
+
+    // 4.
+    if (reusable) this.setStatus('ready');
+    else {
+      this.pager.reset();
+      this.setStatus('loading');
+    }
+    this.error = null;
+    this.errorKind = null;
+    this.emit();
+    perf.mark('cacheStart');
+
+    // 5.–6. The disk copy, shown at once.
+    let starting: ScreenCatalog | null = reusable ? reusable.cat : null;
+    let fromDisk = false;
+    if (!starting) {
+      starting = await cache.takeCachedCatalog(listKey, key).catch(() => null);
+      fromDisk = !!starting;
+    }
+    perf.mark('cacheRead', { cachedTitles: starting ? starting.titles.length : 0 });
+    if (fromDisk && starting && r.current) {
+      this.lastResult = { key, cat: starting, client: provider };
+      this.pager.reset();
+      this.show(starting);
+      if (hasItems(starting)) perf.mark('shown');
+      this.setStatus('ready');
+    }
+
+    // 7. The account (a failover provider probes its servers here).
+    const account = await provider.account();
+    if (r.current) {
+      this.account = account;
+      this.emit();
+    }
+
+    // 8. Freshness.
+    let changed = false;
+    if (starting && this.now() - starting.loadedAt < CATALOG_FRESH_MS && !r.triggered && !r.reason) {
+      let current: string | null = null;
+      if (starting.cacheKey) {
+        try {
+          current = provider.changeKey ? await provider.changeKey() : null;
+        } catch {
+          current = null;
+        }
+      }
+      if (!current || current === starting.cacheKey) {
+        perf.mark('cacheFresh');
+        this.sendPerf(perf.takePerf());
+        return;
+      }
+      changed = true;
+    }
+
+    // 9. Low-end devices let the shown copy settle first.
+    if (this.deps.lowEnd && hasItems(starting) && !r.triggered && !r.reason && !changed) {
+      this.check(r);
+      this.sendPerf(perf.takePerf(true), { netDeferMs: NET_DEFER_MS });
+      await this.wait(r, this.delay(NET_DEFER_MS));
+    }
+
+    // 10. Not while a player is open, unless the viewer asked.
+    if (hasItems(starting) && !r.userLike) {
+      this.check(r);
+      if (await player.busy()) {
+        this.sendPerf(perf.takePerf(true));
+        await this.wait(r, player.whenClosed());
+      }
+    }
+
+    // 11.
+    this.check(r);
+    perf.mark('netStart');
+    const forUser = r.reason === 'user' || this.pending === 'user';
+    this.pending = null;
+    const execReason: LoadReason | null = forUser ? 'user' : r.reason;
+    this.netRun = r.n;
+    if (forUser) this.userRun = r.n;
+
+    // 12. A kept load is shared, not repeated.
+    const kept = this.held;
+    this.held = null;
+    const usable =
+      !!kept &&
+      kept.key === key &&
+      kept.cred === r.cred &&
+      (kept.held !== undefined
+        ? !(forUser && this.now() - kept.held >= CATALOG_FRESH_MS)
+        : r.userLike);
+    let load: HeldLoad = usable
+      ? { key, cred: r.cred, client: kept!.client, p: kept!.p }
+      : { key, cred: r.cred, client: provider, p: this.newLoad(provider, listKey) };
+    r.executing = { ...load, reason: execReason };
+
+    // 13.
+    let result: StagedCatalog;
+    try {
+      result = await this.wait(r, load.p);
+    } finally {
+      if (this.netRun === r.n && r.current) this.netRun = 0;
+    }
+    let loaded = keepCategories(result, starting);
+
+    // 14. A load another server made is made again on this one.
+    if (
+      usable &&
+      load.client !== provider &&
+      isFailover(load.client) &&
+      isFailover(provider) &&
+      load.client.activeKey !== provider.activeKey &&
+      r.current
+    ) {
+      this.netRun = r.n;
+      load = { key, cred: r.cred, client: provider, p: this.newLoad(provider, listKey) };
+      r.executing = { ...load, reason: execReason };
+      try {
+        result = await this.wait(r, load.p);
+      } finally {
+        if (this.netRun === r.n && r.current) this.netRun = 0;
+      }
+      loaded = keepCategories(result, starting);
+    }
+
+    // 15.
+    const partialKinds = loaded.partial && loaded.partial.length > 0 ? loaded.partial : null;
+    perf.mark('net', {
+      netTitles: loaded.titles.length,
+      netChannels: loaded.channels.length,
+      ...(partialKinds ? { partial: partialKinds.join(',') } : {}),
+    });
+    this.check(r);
+    r.executing = null;
+
+    // 16.–17.
+    const screen = toScreen(mergePartial(loaded, starting), cache.catalogKeepsLinks());
+    const kinds = kindsToWrite(loaded, starting);
+    if (!hasItems(screen) && hasItems(starting)) {
+      this.setStatus('ready');
+      return;
+    }
+
+    // 18. A fresh result waits while a player is open.
+    if (!r.userLike && hasItems(starting) && (await player.busy())) {
+      this.check(r);
+      const rec = perf.takePerf() ?? perf.takePerfNet();
+      this.sendPerf(rec, { heldForPlayer: true });
+      r.holding = { ...load, held: this.now() };
+      this.netRun = r.n;
+      try {
+        await this.wait(r, player.whenClosed());
+      } finally {
+        if (this.netRun === r.n && r.current) this.netRun = 0;
+      }
+      this.check(r);
+      r.holding = null;
+    }
+    this.check(r);
+
+    // 19. Show.
+    this.pager.reset();
+    this.show(screen);
+    this.lastResult = { key, cat: screen, client: provider, net: true };
+    this.setStatus('ready');
+    if (hasItems(screen)) perf.mark('shown');
+    this.sendPerf(perf.takePerf() ?? perf.takePerfNet());
+
+    // 20. A partial result is retried before it is written.
+    if (partialKinds) {
+      const n = ++this.partialCount;
+      const labels = partialKinds.map((k) => KIND_LABELS[k] ?? k).join(', ');
+      this.error = `${PARTIAL_TEXT_START}${labels}).${n <= PARTIAL_RETRY_MS.length ? PARTIAL_RETRY_NOTE : ''}`;
+      this.errorKind = null;
+      this.emit();
+      if (n <= PARTIAL_RETRY_MS.length) {
+        this.partialTimer = setTimeout(() => {
+          this.partialTimer = null;
+          this.request('partial');
+        }, PARTIAL_RETRY_MS[n - 1]);
+        return;
+      }
+    }
+
+    // 21. Write-back.
+    this.partialCount = 0;
+    void cache.writeCatalogCache(listKey, { merged: screen, loaded, kinds }, key).catch(noop);
+    if (linksMissing(loaded, cache.catalogKeepsLinks())) this.request('lean');
+  }
+
+  private newLoad(provider: ListProvider, listKey: string): Promise<StagedCatalog> {
+    const p = loadScreenCatalog(provider, listKey, this.deps.cache.catalogKeepsLinks(), this.deps.stage, this.now());
+    // A load nobody takes up any more still runs to its end; its failure goes nowhere.
+    p.catch(noop);
+    return p;
+  }
+
+  private runFailed(r: Run, error: unknown): void {
+    if (error instanceof RunEnded || !r.current) return;
+    r.executing = null;
+    if (r.reason && (this.pending === r.reason || (r.userLike && this.pending === 'user'))) this.pending = null;
+    this.error = friendly(error);
+    this.errorKind = errorKindOf(error);
+    this.deps.perf.mark('netFail', { netError: this.error.slice(0, 80) });
+    this.sendPerf(this.deps.perf.takePerf() ?? this.deps.perf.takePerfNet());
+    this.setStatus(this.status === 'ready' ? 'ready' : 'error');
+  }
+
+  private clearPartialTimer(): void {
+    if (this.partialTimer) clearTimeout(this.partialTimer);
+    this.partialTimer = null;
+  }
+
+  private startBandwidth(): void {
+    const b = this.deps.bandwidth;
+    if (!b || this.bandwidthTimer || this.disposed) return;
+    const safely = (f: () => unknown) => {
+      try {
+        void Promise.resolve(f()).catch(noop);
+      } catch {
+        // A probe that cannot run changes nothing here.
+      }
+    };
+    safely(() => b.loadVideoCaps());
+    safely(() => b.refreshBandwidth());
+    this.bandwidthTimer = setInterval(() => safely(() => b.refreshBandwidth()), b.periodMs);
+  }
+
+  private stopBandwidth(): void {
+    if (this.bandwidthTimer) clearInterval(this.bandwidthTimer);
+    this.bandwidthTimer = null;
+  }
+
+  // ---- failover control ----
+
+  private async failoverNow(provider: ListProvider | null): Promise<boolean> {
+    if (!isFailover(provider)) return false;
+    const moved = await provider.advance();
+    if (moved) {
+      this.streamGen++;
+      this.emit();
+    }
+    return moved;
+  }
+
+  // ---- the snapshot ----
+
+  private emit(): void {
+    this.version++;
+    if (this.disposed) return;
+    for (const l of [...this.listeners]) l();
+  }
+
+  private indexOf(shown: ScreenCatalog): CatalogIndex {
+    if (!this.indexFor || this.indexFor.shown !== shown) {
+      this.indexFor = { shown, index: indexCatalog(shown as Parameters<typeof indexCatalog>[0]) };
+    }
+    return this.indexFor.index;
+  }
+
+  private opsOfProvider(provider: ListProvider | null) {
+    if (this.providerOps && this.providerOps.provider === provider) return this.providerOps;
+    const urls: CatalogUrls = {
+      live: (channel: Channel) => (provider ? provider.liveUrl(channel, 'm3u8') : ''),
+      movie: (title) => (provider ? provider.movieUrl(title) : ''),
+      episode: (episode) => (provider ? provider.episodeUrl(episode) : ''),
+      catchup: (channel, startMs, durationMin) => (provider ? provider.catchupUrl(channel, startMs, durationMin) ?? '' : ''),
+    };
+    this.providerOps = {
+      provider,
+      failover: () => this.failoverNow(provider),
+      urls,
+      connections: () => (provider?.connections ? provider.connections() : Promise.resolve(null)),
+      loadCategoryPage: (kind, category) =>
+        this.pager.load(provider, kind, category, (update) => {
+          if (this.disposed) return;
+          const next = update(this.kept);
+          if (next !== this.kept) this.show(next);
+        }),
+    };
+    return this.providerOps;
+  }
+
+  private buildCore(): CatalogCore {
+    const active = this.isActive();
+    const provider = this.provider;
+    const list = this.list;
+    const shown = active ? this.kept : EMPTY;
+    const index = this.indexOf(shown);
+    this.guide.setContext({ client: provider, list, catalog: this.kept, index });
+    const epg: EpgOps = this.guide.ops();
+    const details: DetailOps = this.details.ops({
+      client: provider,
+      index,
+      list,
+      auth: this.inputs.auth,
+      reloadForLinks: this.reloadForLinks,
+    });
+    const ops = this.opsOfProvider(provider);
+    const failover = isFailover(provider);
+    const firstTarget = Array.isArray(list?.targets) ? (list!.targets[0] as { vpn?: unknown } | undefined) : undefined;
+    const scopeHead = list ? (list.manual ? 'manual' : String(list.id)) : '';
+    return {
+      active,
+      status: active ? this.status : 'idle',
+      error: this.error,
+      errorKind: this.errorKind,
+      list,
+      account: active ? this.account : null,
+      kept: this.kept,
+      shown,
+      index,
+      provider,
+      vpnProfile: failover ? (provider.activeVpn ?? null) : (firstTarget?.vpn ?? null),
+      deadScope: `${scopeHead}|${failover ? provider.activeKey : ''}`,
+      streamGen: this.streamGen,
+      refresh: this.refresh,
+      failover: ops.failover,
+      urls: ops.urls,
+      connections: ops.connections,
+      supportsCategoryPaging: provider?.type === 'p2bin',
+      loadCategoryPage: ops.loadCategoryPage,
+      full: details.full,
+      searchIds: details.searchIds,
+      vodDetail: details.vodDetail,
+      seriesDetail: details.seriesDetail,
+      cachedSeries: this.cachedSeries,
+      resolve: details.resolveTarget,
+      liveAuth: details.liveAuth,
+      epg: epg.epg,
+      ensureEpg: epg.ensureEpg,
+    };
+  }
+
+  private readonly cachedSeries = (id: number) => this.details.seriesCache.get(id);
+}

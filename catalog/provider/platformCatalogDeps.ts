@@ -1,0 +1,62 @@
+import { FailoverProvider } from '../../core/lists/FailoverProvider';
+import { createProvider } from '../../core/lists/providerChoice';
+import { expandTargets } from '../../core/lists/targets';
+import { getLastGood, saveLastGood } from '../../core/lastgood/lastGood';
+import { API_URL } from '../../core/service/buildConstants';
+import { http } from '../../platform/http';
+import { lifecycle } from '../../platform/lifecycle';
+import { BANDWIDTH_REFRESH_MS } from '../../playback/line/BandwidthMeter';
+import { loadVideoCaps, refreshBandwidth } from '../../playback/line/lineHelpers';
+import { reportPlayback } from '../../session/telemetry/crashReporter';
+import { mark, takePerf, takePerfNet } from '../../session/telemetry/perfMarks';
+import { lowEnd } from '../../ui/focus/screenClass';
+import type { VpnProfile } from '../../vpn/hold/VpnProfile';
+import { waitRequiredVpn } from '../../vpn/hold/waitRequiredVpn';
+import { cacheFacade } from '../cache';
+import { diskCache } from '../disk';
+import { createDetailReporter } from '../details/reportDetailFail';
+import { epgStore } from '../guide/epgStore';
+import { playerOpen } from '../playerOpen';
+import type { CatalogControllerDeps } from './CatalogController';
+
+/** The VPN manager's state name for detail reports; none until the manager offers one here. */
+let vpnStateReader: () => string | null | undefined = () => null;
+
+/** The VPN manager hands its state reader here when it starts. */
+export function setVpnStateReader(read: () => string | null | undefined): void {
+  vpnStateReader = read;
+}
+
+/** The process-wide reporter of detail failures, as the on-demand player uses it too. */
+export const reportDetailFail = createDetailReporter({ reportPlayback, vpnState: () => vpnStateReader() });
+
+/** The application's facilities for the catalog; tests build their own. */
+export function platformCatalogDeps(): CatalogControllerDeps {
+  return {
+    cache: {
+      takeCachedCatalog: (key, fp) => cacheFacade.takeCachedCatalog(key, fp),
+      writeCatalogCache: (key, write, fp) => cacheFacade.writeCatalogCache(key, write, fp),
+      catalogKeepsLinks: () => cacheFacade.catalogKeepsLinks(),
+      noteLeanMiss: () => cacheFacade.noteLeanMiss(),
+      fullTitle: (key, title) => cacheFacade.fullTitle(key, title),
+      searchTitles: (key, q) => cacheFacade.searchTitles(key, q),
+    },
+    stage: diskCache,
+    player: { busy: () => playerOpen.busy(), whenClosed: () => playerOpen.whenClosed() },
+    lowEnd,
+    apiUrl: API_URL,
+    createProvider,
+    createFailover: (targets, options) => new FailoverProvider(targets, options),
+    expandTargets,
+    waitVpn: (profile) => waitRequiredVpn(profile as VpnProfile | null),
+    lastGood: { get: getLastGood, save: saveLastGood },
+    perf: { mark, takePerf, takePerfNet },
+    reportDetail: reportDetailFail,
+    epgStore,
+    // List back-ends are reached through the platform's client (the desktop shell's on the web).
+    providerOptions: { fetchImpl: http.fetch },
+    fetch: http.fetch,
+    lifecycle,
+    bandwidth: { loadVideoCaps, refreshBandwidth: () => refreshBandwidth(), periodMs: BANDWIDTH_REFRESH_MS },
+  };
+}

@@ -1,0 +1,1 @@
+export { loadScreenCatalog, linksMissing, type StageWriter } from './loadScreenCatalog';

@@ -1,0 +1,87 @@
+import { loadCatalogInto, type CatalogSink, type KindItems } from '../../core/lists/assembly';
+import type { ListProvider } from '../../core/lists/ListProvider';
+import type { CatalogKind, Channel } from '../../core/lists/model';
+import type { DiskCache } from '../disk/DiskCache';
+import type { StagedCatalog } from '../disk/types';
+import { toLite, type LiteTitle } from '../lite/liteTitle';
+
+/** The stage operations of the disk cache a streamed load writes through. */
+export type StageWriter = Pick<DiskCache, 'diskEpoch' | 'stageBegin' | 'stagePut' | 'stageReset'>;
+
+/** Writes of one load that may be outstanding when a page returns: the provider waits for the disk. */
+const MAX_OUTSTANDING_WRITES = 2;
+
+function joined<T>(parts: Map<number, T[]>): T[] {
+  const out: T[] = [];
+  for (const part of [...parts.keys()].sort((a, b) => a - b)) out.push(...parts.get(part)!);
+  return out;
+}
+
+/**
+ * One network load streamed page by page into the disk stage, while the lite catalog the screen
+ * shows is built in memory. The returned catalog carries its stage, which a later write commits.
+ */
+export async function loadScreenCatalog(
+  provider: ListProvider,
+  listKey: string,
+  keepLinks: boolean,
+  stage: StageWriter,
+  now: number = Date.now(),
+): Promise<StagedCatalog<LiteTitle>> {
+  const epoch = stage.diskEpoch();
+  const lean = !keepLinks;
+  let tok = 0;
+  let inFlight: Promise<void>[] = [];
+  let channels = new Map<number, Channel[]>();
+  const titles: Record<'vod' | 'series', Map<number, LiteTitle[]>> = { vod: new Map(), series: new Map() };
+
+  const append = <T>(parts: Map<number, T[]>, part: number, items: readonly T[]) => {
+    const list = parts.get(part) ?? [];
+    parts.set(part, list);
+    for (const item of items) list.push(item);
+  };
+
+  const sink: CatalogSink = {
+    async begin() {
+      await Promise.all(inFlight);
+      inFlight = [];
+      channels = new Map();
+      titles.vod = new Map();
+      titles.series = new Map();
+      tok = await stage.stageBegin(listKey, epoch);
+    },
+    async reset(kind: CatalogKind) {
+      if (kind === 'live') channels = new Map();
+      else titles[kind] = new Map();
+      await stage.stageReset(listKey, tok, kind);
+    },
+    async put<K extends CatalogKind>(kind: K, part: number, items: KindItems[K][]) {
+      let write: Promise<void>;
+      if (kind === 'live') {
+        append(channels, part, items as Channel[]);
+        write = stage.stagePut(listKey, tok, 'live', part, items as Channel[], null, lean);
+      } else {
+        const lites = (items as KindItems['vod' | 'series'][]).map((t) => toLite(t, keepLinks));
+        append(titles[kind as 'vod' | 'series'], part, lites);
+        write = stage.stagePut(listKey, tok, kind, part, items as KindItems['vod' | 'series'][], lites, lean);
+      }
+      inFlight.push(write);
+      while (inFlight.length > MAX_OUTSTANDING_WRITES) await inFlight.shift();
+    },
+  };
+
+  const head = await loadCatalogInto(provider, sink, now);
+  await Promise.all(inFlight);
+  const { counts, ...rest } = head;
+  return {
+    ...rest,
+    channels: joined(channels),
+    titles: [...joined(titles.vod), ...joined(titles.series)],
+    stage: { tok, counts: { ...counts }, keepLinks },
+  };
+}
+
+/** True when links are wanted and the load's stage kept none: the list must load again. */
+export function linksMissing(catalog: StagedCatalog, wanted: boolean): boolean {
+  return wanted && catalog.stage != null && catalog.stage.keepLinks === false;
+}
