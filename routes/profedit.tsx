@@ -1,6 +1,3 @@
-import { EmptyPage } from '../ui/root/EmptyPage';
+import { ProfEdit } from '../profiles/manage';
 
-// Not in this build yet: the route holds an empty page.
-export default function ProfEditRoute() {
-  return <EmptyPage />;
-}
+export default ProfEdit;

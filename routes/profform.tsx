@@ -1,6 +1,3 @@
-import { EmptyPage } from '../ui/root/EmptyPage';
+import { ProfFormGate } from '../profiles/form';
 
-// Not in this build yet: the route holds an empty page.
-export default function ProfFormRoute() {
-  return <EmptyPage />;
-}
+export default ProfFormGate;

@@ -1,6 +1,3 @@
-import { EmptyPage } from '../ui/root/EmptyPage';
+import { Profiles } from '../profiles/picker';
 
-// Not in this build yet: the route holds an empty page.
-export default function ProfilesRoute() {
-  return <EmptyPage />;
-}
+export default Profiles;

@@ -12,6 +12,7 @@ import { crashOutbox } from '../../../session/telemetry/crashReporter';
 import { hub } from './fakeSession';
 import { crashTrigger } from './crashSwitch';
 import { KID, OWNER, heldRoutes, launch, push, saved, settle, toPhase } from './harness';
+import { setManaging } from '../../../profiles/pin/grants';
 
 const PIN_OWNER = { ...OWNER, pin: 'aa'.repeat(32), pinSalt: 'sal' };
 
@@ -47,6 +48,8 @@ describe('route table', () => {
     ['/login', '/login', ['login'], {}],
   ])('%s is its own route', async (url, pathname, segments, params) => {
     const r = await launch('/');
+    // the profile form opens only under the owner's management grant
+    if (url.startsWith('/profform')) setManaging(true);
     await push(url);
     expect(r.getPathname()).toBe(pathname);
     expect(r.getSegments()).toEqual(segments);

@@ -1,0 +1,2 @@
+export { ProfEdit } from './ProfEdit';
+export { isEditable, cardLine } from './manageRules';

@@ -1,0 +1,2 @@
+export { Profiles } from './Profiles';
+export { pickerLook, tileAction, confirmationFor } from './pickerRules';
