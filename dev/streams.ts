@@ -38,9 +38,18 @@ export async function ensureTestStreams(dir = STREAM_CACHE): Promise<string> {
 
 export function livePlaylist(nowMs: number): string {
   const seq = Math.floor(nowMs / 1000 / SEGMENT_SECONDS);
-  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${SEGMENT_SECONDS}`, `#EXT-X-MEDIA-SEQUENCE:${seq}`];
+  // each wrap around the segment set is a discontinuity: timestamps start again at seg000
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${SEGMENT_SECONDS}`,
+    `#EXT-X-MEDIA-SEQUENCE:${seq}`,
+    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(seq / SEGMENT_COUNT)}`,
+  ];
   for (let i = 0; i < LIVE_WINDOW; i++) {
-    lines.push(`#EXTINF:${SEGMENT_SECONDS}.000,`, `seg${String((seq + i) % SEGMENT_COUNT).padStart(3, '0')}.ts`);
+    const n = (seq + i) % SEGMENT_COUNT;
+    if (n === 0 && i > 0) lines.push('#EXT-X-DISCONTINUITY');
+    lines.push(`#EXTINF:${SEGMENT_SECONDS}.000,`, `seg${String(n).padStart(3, '0')}.ts`);
   }
   return lines.join('\n') + '\n';
 }

@@ -12,7 +12,9 @@ describe('test streams', () => {
     expect(at(3)).toContain('#EXT-X-MEDIA-SEQUENCE:1\n');
     expect(at(3)).not.toContain('seg000.ts');
     const wrap = at((SEGMENT_COUNT - 1) * 2);
-    expect(wrap).toMatch(new RegExp(`seg${String(SEGMENT_COUNT - 1).padStart(3, '0')}\\.ts\\n#EXTINF:2\\.000,\\nseg000\\.ts`));
+    expect(wrap).toMatch(new RegExp(`seg${String(SEGMENT_COUNT - 1).padStart(3, '0')}\\.ts\\n#EXT-X-DISCONTINUITY\\n#EXTINF:2\\.000,\\nseg000\\.ts`));
+    expect(wrap).toContain('#EXT-X-DISCONTINUITY-SEQUENCE:0\n');
+    expect(at(SEGMENT_COUNT * 2)).toContain('#EXT-X-DISCONTINUITY-SEQUENCE:1\n');
     expect(wrap).not.toContain('#EXT-X-ENDLIST');
   });
 

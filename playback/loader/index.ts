@@ -1,0 +1,10 @@
+export { LiveLoader, CHANNEL_GAP_MS, FIRST_DATA_CHECK_MS, SECOND_DATA_CHECK_MS } from './LiveLoader';
+export type { DataVerdict, LiveLoaderOptions, LiveLoaderState } from './LiveLoader';
+export { LiveUriLatch } from './LiveUriLatch';
+export { StallWatch } from './StallWatch';
+export type { StallWatchOptions } from './StallWatch';
+export { aliveWhile } from './SeqRef';
+export type { SeqRef } from './SeqRef';
+export { useLiveLoader } from './useLiveLoader';
+export { useLiveUri } from './useLiveUri';
+export { useStallWatch } from './useStallWatch';
