@@ -1,6 +1,5 @@
-import { EmptyPage } from '../ui/root/EmptyPage';
+import { Settings } from '../profiles/settings';
 
-// Not in this build yet: the route holds an empty page.
 export default function SettingsRoute() {
-  return <EmptyPage />;
+  return <Settings />;
 }

@@ -1,6 +1,5 @@
-import { EmptyPage } from '../ui/root/EmptyPage';
+import { Shortcuts } from '../profiles/shortcuts';
 
-// Not in this build yet: the route holds an empty page.
 export default function ShortcutsRoute() {
-  return <EmptyPage />;
+  return <Shortcuts />;
 }

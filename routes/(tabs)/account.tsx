@@ -1,6 +1,5 @@
-import { EmptyPage } from '../../ui/root/EmptyPage';
+import { Account } from '../../profiles/account';
 
-// Not in this build yet: the route holds an empty page.
 export default function AccountRoute() {
-  return <EmptyPage />;
+  return <Account />;
 }

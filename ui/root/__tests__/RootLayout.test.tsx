@@ -2,7 +2,8 @@ import './routerTestSetup';
 import { mockFonts as fonts } from './routerTestSetup';
 
 jest.mock('../../../session/provider', () => jest.requireActual('./fakeSession'));
-jest.mock('../EmptyPage', () => ({ EmptyPage: jest.requireActual('./crashSwitch').CrashablePage }));
+// the home route is the screen made to fail on demand in the crash test
+jest.mock('../../../routes/(tabs)/index', () => ({ __esModule: true, default: jest.requireActual('./crashSwitch').CrashablePage }));
 
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';

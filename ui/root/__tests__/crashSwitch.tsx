@@ -20,7 +20,7 @@ export const crashTrigger = (() => {
   };
 })();
 
-/** The empty page of the routes not built yet, made to fail on demand. */
+/** A page that fails while it draws once the trigger is on. */
 export function CrashablePage() {
   const on = useSyncExternalStore(crashTrigger.subscribe, () => crashTrigger.on);
   if (on) throw new Error('quebrou ao desenhar');

@@ -1,0 +1,11 @@
+export { Settings } from './Settings';
+export { SettingsRow } from './SettingsRow';
+export type { SettingsRowProps } from './SettingsRow';
+export { OptionSheet } from './OptionSheet';
+export { SettingsVpnActions } from './SettingsVpnActions';
+export * from './settingsOptions';
+export * from './settingsView';
+export { useSettingsCatalog } from './useSettingsCatalog';
+export type { SettingsCatalog } from './useSettingsCatalog';
+export { vpnServices, useVpnUp, VPN_UP_POLL_MS } from './vpnServices';
+export type { VpnServices, VpnSnapshot, IpMode } from './vpnServices';

@@ -1,0 +1,101 @@
+jest.mock('../../../platform/kv', () => {
+  const { FakeKv: Kv } = jest.requireActual('../../../platform/kv/fake');
+  return { kv: new Kv() };
+});
+jest.mock('../../../platform/lifecycle', () => ({
+  lifecycle: { onChange: () => () => undefined, current: () => 'foreground', monotonicNow: () => Date.now() },
+}));
+const mockPush = jest.fn();
+jest.mock('../../../ui/router/useRouter', () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock('../../../session/provider', () => ({
+  useSession: () => ({ api: {}, auth: {}, activated: false }),
+}));
+let mockCatalog: Record<string, unknown> = { status: 'idle' };
+jest.mock('../../../catalog/CatalogProvider', () => ({ useCatalog: () => mockCatalog }));
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { StoreState } from '../../../core/state';
+import { StoreProvider, useStore } from '../../../session/store';
+import { statePersistence } from '../../../session/store/storeStorage';
+import { Shortcuts } from '../Shortcuts';
+
+const METRICS = { frame: { x: 0, y: 0, width: 1280, height: 720 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+let state: StoreState;
+function Probe() {
+  state = useStore().state;
+  return null;
+}
+
+async function mount() {
+  const r = render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <StoreProvider>
+        <Probe />
+        <Shortcuts />
+      </StoreProvider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {
+    await statePersistence.idle();
+  });
+  return r;
+}
+
+const cardOf = (name: RegExp) => screen.getByRole('button', { name });
+
+beforeEach(() => {
+  mockPush.mockClear();
+});
+
+test('the reload asks the catalog and tells; while loading it is off', async () => {
+  const refresh = jest.fn();
+  mockCatalog = { status: 'ready', refresh, catalog: { loadedAt: new Date(2026, 0, 1, 21, 40).getTime() } };
+  const r = await mount();
+  fireEvent.press(cardOf(/^Recarregar lista\. Busca canais, filmes e séries de novo · última às 21:40$/));
+  await act(async () => undefined);
+  expect(refresh).toHaveBeenCalledTimes(1);
+  expect(state.toast).toBe('Recarregando a lista…');
+
+  mockCatalog = { status: 'loading', refresh, catalog: { loadedAt: 0 } };
+  r.rerender(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <StoreProvider>
+        <Probe />
+        <Shortcuts />
+      </StoreProvider>
+    </SafeAreaProvider>,
+  );
+  fireEvent.press(cardOf(/^Recarregar lista\. Atualizando agora…$/));
+  await act(async () => undefined);
+  expect(refresh).toHaveBeenCalledTimes(1);
+});
+
+test('without VPN support both VPN cards are off; the others run', async () => {
+  mockCatalog = { status: 'idle', vpnProfile: { kind: 'wireguard', label: 'SP' } };
+  await mount();
+  const connect = cardOf(/^Conectar VPN\. VPN indisponível neste aparelho$/);
+  expect(connect.props.accessibilityState).toMatchObject({ disabled: true });
+  expect(cardOf(/^Desconectar VPN\. Nenhuma VPN conectada$/)).toBeTruthy();
+
+  fireEvent.press(cardOf(/^Limpar cache de imagens/));
+  await act(async () => undefined);
+  expect(state.toast).toBe('Cache de imagens limpo');
+
+  fireEvent.press(cardOf(/^Trocar perfil/));
+  await act(async () => undefined);
+  fireEvent.press(cardOf(/^Diagnóstico\./));
+  await act(async () => undefined);
+  expect(mockPush.mock.calls).toEqual([['/profiles'], ['/diag']]);
+});
+
+test('cards take their width from the measured area, the window less its margins until then', async () => {
+  mockCatalog = { status: 'idle' };
+  await mount();
+  // the test window is 750 wide: narrow, one column, 20 at each side
+  expect(cardOf(/^Trocar perfil/)).toHaveStyle({ width: 710 });
+  const area = screen.getByTestId('shortcut-cards');
+  fireEvent(area, 'layout', { nativeEvent: { layout: { width: 1001, height: 300, x: 0, y: 0 } } });
+  expect(cardOf(/^Trocar perfil/)).toHaveStyle({ width: 1001 });
+});
