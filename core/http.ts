@@ -85,3 +85,27 @@ export async function cancelBody(answer: HttpAnswer): Promise<void> {
     // the transfer is already gone
   }
 }
+
+/**
+ * Counts a body's bytes without keeping them, stopping (and cancelling the transfer) once `cap`
+ * bytes are in: a server that ignores a byte range must not send its whole file through us.
+ */
+export async function countBodyBytes(answer: HttpAnswer, cap: number): Promise<number> {
+  const stream = answer.body;
+  if (stream && typeof stream.getReader === 'function') {
+    const reader = stream.getReader();
+    let received = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      received += value?.byteLength ?? 0;
+      if (received >= cap) {
+        await reader.cancel().catch(() => undefined);
+        break;
+      }
+    }
+    return Math.min(received, cap);
+  }
+  if (typeof answer.arrayBuffer === 'function') return Math.min((await answer.arrayBuffer()).byteLength, cap);
+  return Math.min(new TextEncoder().encode(await answer.text()).byteLength, cap);
+}

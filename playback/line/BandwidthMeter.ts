@@ -2,8 +2,8 @@
  * A rough measure of what the connection carries, taken with byte ranges of one large file, so
  * the automatic quality choice does not start a stream the line cannot feed.
  */
-import type { HttpAnswer, HttpClient } from '../../core/http';
-import { cancelBody } from '../../core/http';
+import type { HttpClient } from '../../core/http';
+import { cancelBody, countBodyBytes } from '../../core/http';
 
 export const BANDWIDTH_REFRESH_MS = 3_300_000;
 /** A measure younger than this stays unless a measurement is forced. */
@@ -33,27 +33,6 @@ export interface BandwidthMeterDeps {
 
 type Sample = { ms: number; bytes: number };
 type StepResult = Sample | 'slow' | null;
-
-/** Counts the body's bytes without keeping them, stopping once `cap` bytes are in. */
-async function countBody(answer: HttpAnswer, cap: number): Promise<number> {
-  const stream = answer.body;
-  if (stream && typeof stream.getReader === 'function') {
-    const reader = stream.getReader();
-    let received = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      received += value?.byteLength ?? 0;
-      if (received >= cap) {
-        await reader.cancel().catch(() => undefined);
-        break;
-      }
-    }
-    return Math.min(received, cap);
-  }
-  if (typeof answer.arrayBuffer === 'function') return Math.min((await answer.arrayBuffer()).byteLength, cap);
-  return Math.min(new TextEncoder().encode(await answer.text()).byteLength, cap);
-}
 
 export class BandwidthMeter {
   private last: BandwidthMeasure | null = null;
@@ -130,7 +109,7 @@ export class BandwidthMeter {
         ctrl.abort();
         return null;
       }
-      const bytes = await countBody(answer, cap);
+      const bytes = await countBodyBytes(answer, cap);
       return { ms: Math.max(1, this.deps.monotonicNow() - started), bytes };
     } catch {
       return fired ? 'slow' : null;

@@ -1,5 +1,5 @@
 /** A rough download rate of a stream address, from its first bytes. */
-import { cancelBody, type HttpAnswer, type HttpClient } from '../../http';
+import { cancelBody, countBodyBytes, type HttpClient } from '../../http';
 import { USER_AGENT } from '../listNet';
 
 export const MEASURE_BYTES = 524_288;
@@ -10,27 +10,6 @@ export interface MeasureOptions {
   timeoutMs?: number;
   /** Monotonic-enough clock in ms; the wall clock when absent. */
   now?: () => number;
-}
-
-async function countBytes(answer: HttpAnswer, limit: number): Promise<number> {
-  const stream = answer.body;
-  if (stream && typeof stream.getReader === 'function') {
-    const reader = stream.getReader();
-    let received = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      received += value?.byteLength ?? 0;
-      // A server that ignores the range sends the whole file: stop once the sample is in.
-      if (received >= limit) {
-        await reader.cancel().catch(() => undefined);
-        break;
-      }
-    }
-    return Math.min(received, limit);
-  }
-  if (typeof answer.arrayBuffer === 'function') return Math.min((await answer.arrayBuffer()).byteLength, limit);
-  return Math.min(new TextEncoder().encode(await answer.text()).byteLength, limit);
 }
 
 /** Kilobits per second, rounded; null on any failure, an empty body or no measurable time. */
@@ -51,7 +30,7 @@ export async function measureKbps(address: string, http: HttpClient, options: Me
       void cancelBody(answer);
       return null;
     }
-    const received = await countBytes(answer, bytes);
+    const received = await countBodyBytes(answer, bytes);
     const elapsed = now() - started;
     if (received <= 0 || !(elapsed > 0)) return null;
     return Math.round((received * 8) / elapsed);
