@@ -1,6 +1,5 @@
-import { EmptyPage } from '../ui/root/EmptyPage';
+import { GuideScreen } from '../live/guide';
 
-// Not in this build yet: the route holds an empty page.
 export default function GuideRoute() {
-  return <EmptyPage />;
+  return <GuideScreen />;
 }

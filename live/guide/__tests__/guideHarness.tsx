@@ -1,0 +1,113 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import type { Channel, EpgRow } from '../../../core/lists/model';
+import { libOf, type StoreState } from '../../../core/state';
+import { kv } from '../../../platform/kv';
+import type { FakeKv } from '../../../platform/kv/fake';
+import { StoreProvider, useApp } from '../../../session/store';
+import { SLOT_A_KEY } from '../../../session/store/statePersistence';
+import { statePersistence } from '../../../session/store/storeStorage';
+import { GuideScreen } from '../GuideScreen';
+import { SEARCH_DEBOUNCE_MS } from '../GuideSearch';
+import { at, channel, prog } from './fixtures';
+
+/** Test files mock `platform/kv` with a FakeKv and `catalog/CatalogProvider` with `fakeCatalog`. */
+export const seen: { state: StoreState | null } = { state: null };
+function Probe() {
+  seen.state = useApp().state;
+  return null;
+}
+
+const routes = {
+  _layout: () => (
+    <StoreProvider>
+      <Stack screenOptions={{ headerShown: false }} />
+      <Probe />
+    </StoreProvider>
+  ),
+  index: () => <Text testID="home">home</Text>,
+  '(tabs)/index': () => <Text testID="tabs">tabs</Text>,
+  guide: () => <GuideScreen />,
+  'play/live': () => <Text testID="live">live</Text>,
+};
+
+export const CHANNELS: Channel[] = [
+  channel(1, 'Globo HD', { epgId: '' }),
+  channel(2, 'Globo SD', { epgId: 'globo' }),
+  channel(3, 'Esporte Mais', { catchup: 3 }),
+  channel(4, 'Notícias Já'),
+  channel(5, 'Cinema'),
+];
+
+type GuideAnswer = EpgRow[] | 'fail' | Promise<EpgRow[]>;
+
+export const guide: { lists: Record<number, GuideAnswer>; calls: [number, boolean | undefined][] } = {
+  lists: {},
+  calls: [],
+};
+
+export function defaultGuides(): Record<number, GuideAnswer> {
+  return {
+    1: [prog('Jornal HD', at(11), at(13))],
+    2: [prog('Manhã', at(8), at(9)), prog('Jornal', at(11), at(13)), prog('Novela', at(13), at(14))],
+    3: [prog('Antigo', at(8), at(9)), prog('Jogo', at(9), at(10)), prog('Filme', at(10), at(10) + 44.6 * 60_000)],
+    4: 'fail',
+    5: [prog('Ontem à noite', at(20, 0, -1), at(22, 0, -1))],
+  };
+}
+
+export const fakeCatalog: { value: Record<string, unknown> } = { value: {} };
+
+export function catalogWith(channels: Channel[], over: Record<string, unknown> = {}) {
+  fakeCatalog.value = {
+    status: 'ready',
+    catalog: { channels, titles: [] },
+    visible: { channels },
+    epg: (id: number, force?: boolean) => {
+      guide.calls.push([id, force]);
+      const g = guide.lists[id];
+      if (g === 'fail') return Promise.reject(new Error('falhou'));
+      return g instanceof Promise ? g : Promise.resolve(g ?? []);
+    },
+    ...over,
+  };
+}
+
+export function store(profile: Record<string, unknown> = {}, lib: Record<string, unknown> = {}) {
+  const fakeKv = kv as unknown as FakeKv;
+  fakeKv.data.clear();
+  fakeKv.data.set(
+    SLOT_A_KEY,
+    JSON.stringify({
+      _seq: 1,
+      activeProfile: 'p1',
+      profiles: [
+        { id: 'p1', name: 'Dono', tone: '#D91920', kids: false, owner: true, pin: null, maxAge: '18', ...profile },
+      ],
+      byProfile: { p1: { favCh: [], reminders: [], ...lib } },
+    }),
+  );
+}
+
+export async function openGuide(url = '/guide') {
+  const r = renderRouter(routes, { initialUrl: url });
+  await act(async () => {
+    await statePersistence.idle();
+  });
+  await act(async () => {
+    jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
+  });
+  return r;
+}
+
+export const rowIds = () =>
+  screen.queryAllByTestId(/^guide-row-/).map((n) => Number(String(n.props.testID).slice('guide-row-'.length)));
+export const row = (id: number) => within(screen.getByTestId(`guide-row-${id}`));
+export const cell = (id: number, start: number) => row(id).getByTestId(`guide-prog-${start}`);
+export async function press(id: number, start: number) {
+  await act(async () => {
+    fireEvent.press(cell(id, start));
+  });
+}
+export const lib = () => libOf(seen.state!);
