@@ -1,6 +1,5 @@
-import { EmptyPage } from '../ui/root/EmptyPage';
+import { Diag } from '../vpn/diag/Diag';
 
-// Not in this build yet: the route holds an empty page.
 export default function DiagRoute() {
-  return <EmptyPage />;
+  return <Diag />;
 }

@@ -1,26 +1,11 @@
 /**
- * The native VPN module: the device facility that runs the one device-wide WireGuard tunnel.
- * It lies outside the application; this is what the VPN manager expects of it and how it is
- * looked up.
+ * Finding the native VPN module. The module lies outside the application (its contract is in
+ * platform/vpn); this is how the VPN manager looks it up once at start and keeps why it failed.
  */
-export interface VpnNative {
-  /** True when this device can run the tunnel; read once at start. */
-  readonly available: boolean;
-  /** Shows the system's VPN consent prompt; true when the application may run a VPN. */
-  prepareAsync(): Promise<boolean>;
-  /** True when consent is already granted, without any prompt. */
-  consentedAsync?(): Promise<boolean>;
-  /** Raises the tunnel from a configuration text, replacing a tunnel that runs. */
-  upAsync(config: string, label: string, managed: boolean): Promise<void>;
-  downAsync(): Promise<void>;
-  /** "up" while the tunnel runs. */
-  statusAsync(): Promise<string>;
-  /** Seconds since the last handshake; negative while there was none. */
-  handshakeAgeAsync(): Promise<number>;
-  /** The device's WireGuard public key; the private key never leaves the module. */
-  wgPublicKeyAsync(): Promise<string>;
-  unpinEndpointAsync?(host: string): Promise<void>;
-}
+import { ApiError } from '../../core/service/ApiError';
+import type { VpnNative } from '../../platform/vpn/types';
+
+export type { VpnNative };
 
 export interface NativeVpnLoad {
   native: VpnNative | null;
@@ -34,12 +19,16 @@ export const VPN_MODULE_NAME = 'velmu-vpn';
 /** How a module is found by name; null when the build has none of that name. */
 export type NativeModuleFinder = (name: string) => unknown;
 
-/** No build of the application registers the module yet. */
+/** Without a finder there is no module. */
 const noModule: NativeModuleFinder = () => null;
 
-/** "TypeName: message", the form the VPN screens show a failure in. */
+/**
+ * The form the VPN screens show a failure in: its type name, ": " and its message. The service
+ * client's failures read as plain errors ("Error: " and the message), like this system's own.
+ */
 export function displayForm(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  if (error instanceof ApiError) return `Error: ${error.message}`;
+  if (error instanceof Error) return `${error.name || 'Error'}: ${error.message}`;
   return String(error);
 }
 

@@ -1,10 +1,10 @@
 /**
  * The wait that list loading and playback go through before they touch a server whose VPN is
- * required. Without a native VPN module nothing counts as required, so the wait ends at once.
+ * required. This door holds no platform import, so plain modules (the catalog's failover, its
+ * tests in Node) can take it; the VPN manager installs itself here as it loads. Until then, as
+ * on a device without a VPN module, nothing counts as required and every wait ends at once.
  */
-import { loadNative, type NativeVpnLoad } from './loadNative';
 import type { VpnProfile } from './VpnProfile';
-import { VpnWaitError } from './VpnWaitError';
 
 /** Default deadline of a wait for a required tunnel. */
 export const VPN_WAIT_MS = 90000;
@@ -16,36 +16,26 @@ export interface VpnWait {
   waitRequiredVpn(profile: VpnProfile | null | undefined, ms?: number): Promise<void>;
 }
 
-/** The wait over one module lookup; the process has one, made at start (below). */
-export function createVpnWait(load: NativeVpnLoad): VpnWait {
-  const vpnSupported = load.native !== null && load.native.available === true;
+const NO_VPN: VpnWait = {
+  vpnSupported: false,
+  vpnRequired: () => false,
+  waitRequiredVpn: async () => undefined,
+};
 
-  const vpnRequired = (profile: VpnProfile | null | undefined): boolean =>
-    vpnSupported &&
-    typeof profile === 'object' &&
-    profile !== null &&
-    Boolean(profile.required) &&
-    profile.kind !== 'openvpn';
+let installed: VpnWait = NO_VPN;
 
-  return {
-    vpnSupported,
-    vpnRequired,
-    async waitRequiredVpn(profile, _ms = VPN_WAIT_MS) {
-      if (!vpnRequired(profile)) return;
-      // A module is present but nothing in this build brings its tunnel up, so waiting out
-      // the deadline could only end in the same failure, later.
-      throw new VpnWaitError('timeout');
-    },
-  };
+/** Read it when it is needed: it changes once, when the manager installs itself. */
+export let vpnSupported: boolean = false;
+
+/** The manager hands itself in here; null goes back to the no-VPN wait. */
+export function installVpnWait(wait: VpnWait | null): void {
+  installed = wait ?? NO_VPN;
+  vpnSupported = installed.vpnSupported;
 }
-
-const processWait = createVpnWait(loadNative());
-
-export const vpnSupported: boolean = processWait.vpnSupported;
 
 /** True when loading and playback of a server with this profile must wait for its tunnel. */
 export function vpnRequired(profile: VpnProfile | null | undefined): boolean {
-  return processWait.vpnRequired(profile);
+  return installed.vpnRequired(profile);
 }
 
 /**
@@ -53,5 +43,5 @@ export function vpnRequired(profile: VpnProfile | null | undefined): boolean {
  * required tunnel did not come up.
  */
 export function waitRequiredVpn(profile: VpnProfile | null | undefined, ms: number = VPN_WAIT_MS): Promise<void> {
-  return processWait.waitRequiredVpn(profile, ms);
+  return installed.waitRequiredVpn(profile, ms);
 }

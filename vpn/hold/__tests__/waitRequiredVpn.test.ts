@@ -1,14 +1,16 @@
-import { loadNative, VPN_MODULE_NAME, type VpnNative } from '../loadNative';
+import { ApiError } from '../../../core/service/ApiError';
+import { displayForm, loadNative, VPN_MODULE_NAME, type VpnNative } from '../loadNative';
 import type { VpnProfile } from '../VpnProfile';
 import { VpnWaitError } from '../VpnWaitError';
-import { createVpnWait, vpnSupported, waitRequiredVpn } from '../waitRequiredVpn';
+import { installVpnWait, vpnRequired, waitRequiredVpn } from '../waitRequiredVpn';
+import * as door from '../waitRequiredVpn';
 
 const required: VpnProfile = { kind: 'wireguard', config: '[Interface]', required: true };
 
-function nativeModule(available: boolean): VpnNative {
+function nativeModule(): VpnNative {
   const no = async () => undefined;
   return {
-    available,
+    available: true,
     prepareAsync: async () => true,
     upAsync: no,
     downAsync: no,
@@ -18,16 +20,32 @@ function nativeModule(available: boolean): VpnNative {
   };
 }
 
-describe('without a VPN module', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+describe('the wait door', () => {
+  afterEach(() => installVpnWait(null));
 
-  test('this build has none, and every wait ends at once, with no timer', async () => {
-    expect(vpnSupported).toBe(false);
-    for (const p of [required, { kind: 'velmu', required: true, serverId: 3 }, null, undefined]) {
-      await expect(waitRequiredVpn(p)).resolves.toBeUndefined();
-    }
+  test('before a manager installs itself nothing is required and every wait ends at once', async () => {
+    jest.useFakeTimers();
+    expect(door.vpnSupported).toBe(false);
+    expect(vpnRequired(required)).toBe(false);
+    await expect(waitRequiredVpn(required)).resolves.toBeUndefined();
     expect(jest.getTimerCount()).toBe(0);
+    jest.useRealTimers();
+  });
+
+  test('an installed manager answers, and its support shows through', async () => {
+    const waits: [VpnProfile | null | undefined, number | undefined][] = [];
+    installVpnWait({
+      vpnSupported: true,
+      vpnRequired: (p) => Boolean(p?.required),
+      waitRequiredVpn: async (p, ms) => {
+        waits.push([p, ms]);
+        throw new VpnWaitError('consent');
+      },
+    });
+    expect(door.vpnSupported).toBe(true);
+    expect(vpnRequired(required)).toBe(true);
+    await expect(waitRequiredVpn(required)).rejects.toEqual(new VpnWaitError('consent'));
+    expect(waits).toEqual([[required, 90000]]);
   });
 });
 
@@ -51,30 +69,20 @@ describe('the module lookup', () => {
   });
 
   test('a complete module is taken under its name', () => {
-    const mod = nativeModule(true);
+    const mod = nativeModule();
     const asked: string[] = [];
     expect(loadNative((name) => (asked.push(name), mod))).toEqual({ native: mod, error: null });
     expect(asked).toEqual([VPN_MODULE_NAME]);
   });
 });
 
-describe('what counts as required', () => {
-  test.each<[string, boolean, VpnProfile | null, boolean]>([
-    ['a required profile on a device that runs VPNs', true, required, true],
-    ['a profile that is not required', true, { ...required, required: false }, false],
-    ['an openvpn profile', true, { kind: 'openvpn', required: true }, false],
-    ['no profile', true, null, false],
-    ['a module that says the device cannot run one', false, required, false],
-  ])('%s', async (_name, available, profile, isRequired) => {
-    const wait = createVpnWait({ native: nativeModule(available), error: null });
-    expect(wait.vpnRequired(profile)).toBe(isRequired);
-    if (isRequired) {
-      // nothing in this build can raise the tunnel, so the wait fails rather than hold for 90 s
-      await expect(wait.waitRequiredVpn(profile)).rejects.toEqual(new VpnWaitError('timeout'));
-    } else {
-      await expect(wait.waitRequiredVpn(profile)).resolves.toBeUndefined();
-    }
-  });
+test.each<[string, unknown, string]>([
+  ['a plain error', new Error('o nó não respondeu'), 'Error: o nó não respondeu'],
+  ['a service failure reads as a plain error', new ApiError(403, 'vpn_denied', 'Sem VPN.'), 'Error: Sem VPN.'],
+  ['a native failure keeps its type', new TypeError('falhou'), 'TypeError: falhou'],
+  ['a thrown text', 'texto', 'texto'],
+])('display form of %s', (_name, e, text) => {
+  expect(displayForm(e)).toBe(text);
 });
 
 test.each([
