@@ -1,11 +1,11 @@
 /**
- * The settings and shortcuts screens' one door to the VPN manager and the public-IP state.
- * Only the device's VPN support is known yet; the manager itself (bring-up, take-down, state)
- * and the public-IP store come in here once they exist, and nothing else changes.
+ * The settings and shortcuts screens' one door to the VPN manager and the public-IP state, so
+ * their tests can script the tunnel.
  */
 import { useEffect, useState } from 'react';
 import type { VpnProfile } from '../../vpn/hold/VpnProfile';
-import { vpnSupported } from '../../vpn/hold/waitRequiredVpn';
+import { lerIp, limparIpVpn } from '../../vpn/ip';
+import { downVpn, ensureVpn, vpnState, vpnSupported } from '../../vpn/manager';
 
 export type { VpnProfile };
 
@@ -35,12 +35,11 @@ export const VPN_UP_POLL_MS = 1500;
 
 export const vpnServices: VpnServices = {
   supported: vpnSupported,
-  // nothing in this build raises a tunnel
-  ensureVpn: async () => false,
-  downVpn: async () => undefined,
-  vpnState: () => ({ state: vpnSupported ? 'desligada' : 'sem-modulo', label: null, error: null }),
-  lerIp: async () => undefined,
-  limparIpVpn: () => undefined,
+  ensureVpn: (p) => ensureVpn(p),
+  downVpn: () => downVpn(),
+  vpnState: () => vpnState(),
+  lerIp: (fetch, mode, tries) => lerIp(fetch, mode, tries),
+  limparIpVpn: () => limparIpVpn(),
 };
 
 /** Whether the tunnel is up, read at once and again every 1.5 s while the caller is shown. */

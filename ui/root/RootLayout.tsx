@@ -16,6 +16,8 @@ import { installDesktopNav } from './EscBack';
 import { ErrorBoundary } from './ErrorBoundary';
 import { PhaseGate } from './PhaseGate';
 import { ModalHost } from '../../profiles/pin/ModalHost';
+import { VpnGate } from '../../vpn/gate/VpnGate';
+import { StatusBadge } from '../../vpn/ip/StatusBadge';
 import { RootContent } from './RootContent';
 
 // Last while the root module loads: the system splash stays up until the typeface is in.
@@ -46,7 +48,13 @@ export function RootLayout() {
             <A11yText>
               <SessionProvider>
                 <CatalogProvider>
-                  <RootContent gate={<PhaseGate />} overlays={<ModalHost />} />
+                  <RootContent gate={<PhaseGate />} overlays={
+                    <>
+                      <ModalHost />
+                      <VpnGate />
+                      <StatusBadge />
+                    </>
+                  } />
                 </CatalogProvider>
               </SessionProvider>
             </A11yText>
