@@ -1,6 +1,5 @@
-import { EmptyPage } from '../ui/root/EmptyPage';
+import { EventsScreen } from '../live/events';
 
-// Not in this build yet: the route holds an empty page.
 export default function EventsRoute() {
-  return <EmptyPage />;
+  return <EventsScreen />;
 }

@@ -1,6 +1,5 @@
-import { EmptyPage } from '../ui/root/EmptyPage';
+import { GridScreen } from '../browse/grid';
 
-// Not in this build yet: the route holds an empty page.
 export default function GridRoute() {
-  return <EmptyPage />;
+  return <GridScreen />;
 }

@@ -1,9 +1,11 @@
+import { CatalogGate } from '../gate/CatalogGate';
 import { Search } from './Search';
 
-/**
- * The search tab. Its body belongs behind the catalog gate titled "Buscar", which is not in this
- * build yet; until then the body stands alone and shows its starting state over an empty catalog.
- */
+/** The search tab: its body shows once the catalog holds a channel or a title. */
 export function SearchScreen() {
-  return <Search />;
+  return (
+    <CatalogGate title="Buscar">
+      <Search />
+    </CatalogGate>
+  );
 }

@@ -1,6 +1,5 @@
-import { EmptyPage } from '../../ui/root/EmptyPage';
+import { HomeScreen } from '../../browse/home';
 
-// Not in this build yet: the route holds an empty page.
 export default function HomeRoute() {
-  return <EmptyPage />;
+  return <HomeScreen />;
 }

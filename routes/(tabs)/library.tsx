@@ -1,6 +1,5 @@
-import { EmptyPage } from '../../ui/root/EmptyPage';
+import { Library } from '../../browse/library';
 
-// Not in this build yet: the route holds an empty page.
 export default function LibraryRoute() {
-  return <EmptyPage />;
+  return <Library />;
 }

@@ -1,6 +1,5 @@
-import { EmptyPage } from '../../ui/root/EmptyPage';
+import { LiveScreen } from '../../live/tab';
 
-// Not in this build yet: the route holds an empty page.
 export default function LiveRoute() {
-  return <EmptyPage />;
+  return <LiveScreen />;
 }

@@ -1,6 +1,3 @@
-import { EmptyPage } from '../../ui/root/EmptyPage';
+import { Detail } from '../../browse/detail/page';
 
-// Not in this build yet: the route holds an empty page.
-export default function DetailRoute() {
-  return <EmptyPage />;
-}
+export default Detail;

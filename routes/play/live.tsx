@@ -1,6 +1,5 @@
-import { EmptyPage } from '../../ui/root/EmptyPage';
+import { PlayLive } from '../../playback/live';
 
-// Not in this build yet: the route holds an empty page.
 export default function PlayLiveRoute() {
-  return <EmptyPage />;
+  return <PlayLive />;
 }

@@ -1,6 +1,5 @@
-import { EmptyPage } from '../../ui/root/EmptyPage';
+import { PlayVod } from '../../playback/vod';
 
-// Not in this build yet: the route holds an empty page.
 export default function PlayVodRoute() {
-  return <EmptyPage />;
+  return <PlayVod />;
 }

@@ -1,3 +1,4 @@
+jest.mock('../../../session/provider', () => jest.requireActual('../../gate/__tests__/fakeSession'));
 // the catalog store is not under test here: an idle catalog without a session above it
 jest.mock('../../../catalog/CatalogProvider', () => ({
   CatalogProvider: ({ children }: { children: unknown }) => children,
@@ -26,6 +27,7 @@ import { pushGuard } from '../../../ui/router/useRouter';
 import { DISK_SEARCH_DELAY_MS } from '../diskSearch';
 import { SearchBody } from '../Search';
 import { SearchScreen } from '../SearchScreen';
+import { SessionProvider } from '../../../session/provider';
 import type { SearchSource } from '../useSearchSource';
 import { channel, lite } from './fixtures';
 
@@ -50,10 +52,12 @@ function Harness() {
 const routes = {
   _layout: () => (
     <StoreProvider>
-      <CatalogProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-        <Probe />
-      </CatalogProvider>
+      <SessionProvider>
+        <CatalogProvider>
+          <Stack screenOptions={{ headerShown: false }} />
+          <Probe />
+        </CatalogProvider>
+      </SessionProvider>
     </StoreProvider>
   ),
   index: () => <Harness />,
@@ -252,11 +256,9 @@ describe('SearchBody', () => {
 });
 
 describe('SearchScreen', () => {
-  it('stands on the catalog it is given: nothing to find yet', async () => {
+  it('stands behind the catalog gate: with no catalog yet the search body is not shown', async () => {
     await start(sourceOf(), '/screen');
     expect(screen.getByText('Buscar')).toBeTruthy();
-    type('sao');
-    expect(rowKeys()).toEqual([]);
-    expect(screen.getByText('Nada encontrado para “sao”')).toBeTruthy();
+    expect(screen.queryByText('Busque no catálogo')).toBeNull();
   });
 });

@@ -2,6 +2,25 @@ import './routerTestSetup';
 import { mockFonts as fonts } from './routerTestSetup';
 
 jest.mock('../../../session/provider', () => jest.requireActual('./fakeSession'));
+// The screens of the subsystems are stand-ins: these tests are about the route table and the
+// phase gate; each screen has its own tests, and the browser tests run them all together.
+jest.mock('../../../browse/home', () => ({ HomeScreen: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../../browse/library', () => ({ Library: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../../live/tab', () => ({ LiveScreen: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../../browse/search', () => ({ SearchScreen: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../../browse/detail/page', () => ({ Detail: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../../vpn/diag/Diag', () => ({ Diag: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../../live/events', () => ({ EventsScreen: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../../browse/grid', () => ({ GridScreen: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../../live/guide', () => ({ GuideScreen: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../../playback/live', () => ({ PlayLive: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../../playback/vod', () => ({ PlayVod: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../../profiles/account', () => ({ Account: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../../profiles/settings', () => ({ Settings: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../../profiles/shortcuts', () => ({ Shortcuts: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../../profiles/manage', () => ({ ProfEdit: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../../profiles/form', () => ({ ProfFormGate: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../../profiles/picker', () => ({ Profiles: jest.requireActual('./screenStub').ScreenStub }));
 // the home route is the screen made to fail on demand in the crash test
 jest.mock('../../../routes/(tabs)/index', () => ({ __esModule: true, default: jest.requireActual('./crashSwitch').CrashablePage }));
 
@@ -13,7 +32,6 @@ import { crashOutbox } from '../../../session/telemetry/crashReporter';
 import { hub } from './fakeSession';
 import { crashTrigger } from './crashSwitch';
 import { KID, OWNER, heldRoutes, launch, push, saved, settle, toPhase } from './harness';
-import { setManaging } from '../../../profiles/pin/grants';
 
 const PIN_OWNER = { ...OWNER, pin: 'aa'.repeat(32), pinSalt: 'sal' };
 
@@ -49,8 +67,6 @@ describe('route table', () => {
     ['/login', '/login', ['login'], {}],
   ])('%s is its own route', async (url, pathname, segments, params) => {
     const r = await launch('/');
-    // the profile form opens only under the owner's management grant
-    if (url.startsWith('/profform')) setManaging(true);
     await push(url);
     expect(r.getPathname()).toBe(pathname);
     expect(r.getSegments()).toEqual(segments);

@@ -1,0 +1,2 @@
+export { useTitleDetail } from './useTitleDetail';
+export { TitleDetailLoader, type DetailSources, type TitleDetail } from './TitleDetailLoader';

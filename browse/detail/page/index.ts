@@ -1,0 +1,2 @@
+export { Detail } from './Detail';
+export * from './detailRules';

@@ -1,0 +1,61 @@
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ClHead } from '../../../ui/header';
+import { useBackRequest } from '../../../ui/nav';
+import { C } from '../../../ui/theme';
+import { TrailerPlayer } from './TrailerPlayer';
+
+export interface TrailerModalProps {
+  /** The video id; none keeps the window closed. */
+  id?: string | null;
+  /** The title's name. */
+  title: string;
+  onClose: () => void;
+}
+
+/** The trailer's full-window player. */
+export function TrailerModal({ id, title, onClose }: TrailerModalProps) {
+  const open = typeof id === 'string' && id !== '';
+  const [ready, setReady] = useState(false);
+  const [seen, setSeen] = useState(id);
+  if (seen !== id) {
+    // another trailer, or closed: the indicator shows until that frame reports ready
+    setSeen(id);
+    setReady(false);
+  }
+  const onReady = useCallback(() => setReady(true), []);
+
+  // Escape in the desktop build; the hardware Back key reaches the modal's own close request
+  useBackRequest(() => {
+    onClose();
+    return true;
+  }, open);
+
+  return (
+    <Modal
+      visible={open}
+      transparent={false}
+      animationType="fade"
+      supportedOrientations={['portrait', 'landscape']}
+      onRequestClose={onClose}
+    >
+      {open ? (
+        <View testID="trailer-modal" style={{ flex: 1, backgroundColor: C.canvas }}>
+          <ClHead title={`Trailer · ${title}`} onBack={onClose} preferredBack />
+          <View style={{ flex: 1 }}>
+            <TrailerPlayer key={id} id={id} onReady={onReady} />
+            {ready && seen === id ? null : (
+              <View testID="trailer-loading" style={[StyleSheet.absoluteFill, styles.center]}>
+                <ActivityIndicator size="large" color={C.ink} />
+              </View>
+            )}
+          </View>
+        </View>
+      ) : null}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
+});

@@ -1,0 +1,26 @@
+import { embedUrl } from './embedUrl';
+
+function attr(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/**
+ * The inline page around the embed player: black, without margins, filled by one frame. It
+ * tells the application "ready" once, when the frame has loaded, if the web view's message
+ * channel is there. The address is written as an attribute value, so no id can break out of it.
+ */
+export function trailerPage(id: string): string {
+  return (
+    '<!DOCTYPE html><html><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    '<style>html,body{margin:0;padding:0;width:100%;height:100%;background:#000;overflow:hidden}' +
+    'iframe{display:block;border:0;width:100%;height:100%}</style></head><body>' +
+    `<iframe id="player" src="${attr(embedUrl(id))}" frameborder="0" ` +
+    'allow="autoplay; encrypted-media; fullscreen; picture-in-picture" allowfullscreen ' +
+    'referrerpolicy="strict-origin-when-cross-origin"></iframe>' +
+    '<script>(function(){var sent=false;document.getElementById("player").addEventListener("load",function(){' +
+    'if(sent)return;var ch=window.ReactNativeWebView;' +
+    'if(ch&&typeof ch.postMessage==="function"){sent=true;ch.postMessage("ready");}});})();</script>' +
+    '</body></html>'
+  );
+}

@@ -1,0 +1,129 @@
+/**
+ * A scripted catalog store for screen tests: the test sets the load facts (status, failure kind,
+ * list, the kept catalog, paging); the views screens read are derived by the real view code.
+ * Stands in for `catalog/provider/CatalogProvider` through `jest.mock`.
+ */
+import { createContext, useCallback, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import type { ScreenCatalog } from '../../../catalog/lite/liteTitle';
+import type { CatalogStatus, CatalogValue } from '../../../catalog/provider/catalogTypes';
+import { useCatalogDerived } from '../../../catalog/views/useCatalogDerived';
+import { emptyCatalog } from '../../../core/lists/rules/catalogIndex';
+import type { ContentList } from '../../../core/service/types';
+import { useStore } from '../../../session/store';
+
+export interface FakeCore {
+  status: CatalogStatus;
+  errorKind: string | null;
+  list: ContentList | null;
+  kept: ScreenCatalog;
+  vpnProfile: unknown;
+  supportsCategoryPaging: boolean;
+  refresh: jest.Mock;
+  loadCategoryPage: jest.Mock;
+  ensureEpg: jest.Mock;
+}
+
+type Listener = () => void;
+
+export function listNamed(name: string, id = 'l1'): ContentList {
+  return { id, name, default: true, manual: false } as unknown as ContentList;
+}
+
+export class FakeCatalogHub {
+  core: FakeCore = this.fresh();
+  private listeners = new Set<Listener>();
+
+  fresh(): FakeCore {
+    return {
+      status: 'ready',
+      errorKind: null,
+      list: listNamed('Lista Um'),
+      kept: emptyCatalog() as ScreenCatalog,
+      vpnProfile: null,
+      supportsCategoryPaging: false,
+      refresh: jest.fn(),
+      loadCategoryPage: jest.fn(async () => 0),
+      ensureEpg: jest.fn(async () => undefined),
+    };
+  }
+
+  reset(): void {
+    this.core = this.fresh();
+  }
+
+  set(part: Partial<FakeCore>): void {
+    this.core = { ...this.core, ...part };
+    for (const l of this.listeners) l();
+  }
+
+  /** The kept catalog with these parts replaced. */
+  catalog(part: Partial<ScreenCatalog>): void {
+    this.set({ kept: { ...this.core.kept, ...part } });
+  }
+
+  subscribe = (l: Listener) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  snapshot = () => this.core;
+}
+
+export const catalogHub = new FakeCatalogHub();
+
+const Ctx = createContext<CatalogValue | null>(null);
+const never = () => Promise.reject(new Error('not in this fake'));
+
+export function CatalogProvider({ children }: { children?: ReactNode }) {
+  const core = useSyncExternalStore(catalogHub.subscribe, catalogHub.snapshot, catalogHub.snapshot);
+  const { state } = useStore();
+  const derived = useCatalogDerived(core.kept, true, state);
+  const { index } = derived;
+  const byId = useCallback((id: number) => index.byId.get(id), [index]);
+  const channelById = useCallback((id: number) => index.channelById.get(id), [index]);
+  const value = useMemo(
+    () =>
+      ({
+        status: core.status,
+        error: null,
+        errorKind: core.errorKind,
+        list: core.list,
+        account: null,
+        catalog: derived.shown,
+        channels: derived.channels,
+        visible: derived.visible,
+        newBadge: derived.newBadge,
+        vpnProfile: core.vpnProfile,
+        groups: derived.groups,
+        variantsOf: derived.variantsOf,
+        byId,
+        channelById,
+        refresh: core.refresh,
+        supportsCategoryPaging: core.supportsCategoryPaging,
+        loadCategoryPage: core.loadCategoryPage,
+        ensureEpg: core.ensureEpg,
+        full: never,
+        searchIds: async () => null,
+        vodDetail: never,
+        seriesDetail: never,
+        cachedSeries: () => undefined,
+        epg: async () => [],
+        failover: async () => false,
+        streamGen: 0,
+        deadScope: '',
+        resolve: async () => null,
+        liveAuth: async () => null,
+        connections: async () => null,
+      }) as unknown as CatalogValue,
+    [core, derived, byId, channelById],
+  );
+  return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
+}
+
+export function useCatalog(): CatalogValue {
+  const v = useContext(Ctx);
+  if (!v) throw new Error('useCatalog fora do CatalogProvider');
+  return v;
+}
+
+export const CATALOG_MISUSE = 'useCatalog fora do CatalogProvider';

@@ -1,0 +1,3 @@
+export { EventsScreen, Events } from './EventsScreen';
+export { EventRow, type EventRowProps } from './EventRow';
+export * from './eventsRules';

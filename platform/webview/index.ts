@@ -1,0 +1,6 @@
+import { NativeWebPage } from './NativeWebPage';
+import type { WebViewApi } from './types';
+
+export type { WebNavigation, WebPageHandle, WebPageProps, WebPageSource, WebViewApi } from './types';
+
+export const WebPage = NativeWebPage satisfies WebViewApi['WebPage'];

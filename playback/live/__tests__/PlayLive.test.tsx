@@ -1,0 +1,318 @@
+jest.mock('standard-navigation', () => ({
+  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
+}));
+jest.mock('../../../platform/kv', () => {
+  const { FakeKv: Kv } = jest.requireActual('../../../platform/kv/fake');
+  return { kv: new Kv() };
+});
+jest.mock('../../../platform/player', () => {
+  const { fakePlayerApi } = jest.requireActual('../../../platform/player/fake');
+  const { players } = jest.requireActual('./fakePlayers');
+  return {
+    player: {
+      ...fakePlayerApi,
+      createPlayer: () => {
+        const p = fakePlayerApi.createPlayer();
+        players.push(p);
+        return p;
+      },
+    },
+  };
+});
+// the catalog and the session need a whole device; the player reads only these parts of them
+jest.mock('../../../catalog/CatalogProvider', () => ({
+  useCatalog: () => jest.requireActual('./playLiveHarness').fakeCatalog.value,
+}));
+jest.mock('../../../catalog/provider/CatalogProvider', () => ({
+  useCatalog: () => jest.requireActual('./playLiveHarness').fakeCatalog.value,
+}));
+jest.mock('../../../session/provider', () => ({
+  useSession: () => jest.requireActual('./playLiveHarness').fakeSession.value,
+}));
+const mockReportPlayback = jest.fn();
+jest.mock('../../../session/telemetry', () => ({
+  ...jest.requireActual('../../../session/telemetry'),
+  reportPlayback: (p: unknown) => mockReportPlayback(p),
+}));
+jest.mock('../../line/classifyFailure', () => ({
+  ...jest.requireActual('../../line/classifyFailure'),
+  classifyFailure: jest.fn(async () => ({ reason: 'offline', status: 404 })),
+}));
+const mockVpn = {
+  hold: false,
+  listeners: new Set<() => void>(),
+  set(hold: boolean) {
+    mockVpn.hold = hold;
+    mockVpn.listeners.forEach((l) => l());
+  },
+};
+jest.mock('../vpnLink', () => {
+  const { useIsFocused } = jest.requireActual('expo-router');
+  const { useSyncExternalStore } = jest.requireActual('react');
+  const subscribe = (l: () => void) => {
+    mockVpn.listeners.add(l);
+    return () => mockVpn.listeners.delete(l);
+  };
+  return {
+    usePlayFocus: () => {
+      const hold = useSyncExternalStore(subscribe, () => mockVpn.hold);
+      return { focused: useIsFocused() && !hold, vpnNote: hold ? 'Conectando a VPN do servidor…' : null };
+    },
+    useVpnBack: () => undefined,
+    vpnStateName: () => 'desligada',
+  };
+});
+
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { epgStore } from '../../../catalog/guide';
+import { USER_AGENT } from '../../../core/lists/listNet';
+import { autoRetryCounts } from '../../failure/autoRetryCounts';
+import { players } from './fakePlayers';
+import { channel } from './fixtures';
+import {
+  catalogWith,
+  catchupUrl,
+  fakeSession,
+  lib,
+  liveUrl,
+  openPlayer,
+  player,
+  playing,
+  press,
+  pressText,
+  remote,
+  seen,
+  sessionWith,
+  settle,
+  sources,
+  store,
+} from './playLiveHarness';
+
+const NOW = Date.UTC(2025, 4, 10, 15, 0, 0);
+const GLOBO_HD = channel(1, 'Globo HD', { catchup: 3 });
+const GLOBO_SD = channel(2, 'Globo SD');
+const NEWS = channel(3, 'Notícias Já');
+const MOVIES = channel(4, 'Cinema Adulto', { age: '18' });
+const CHANNELS = [GLOBO_HD, GLOBO_SD, NEWS, MOVIES];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(NOW);
+  players.length = 0;
+  mockReportPlayback.mockClear();
+  mockVpn.hold = false;
+  mockVpn.listeners.clear();
+  epgStore.clear();
+  store();
+  catalogWith(CHANNELS);
+  sessionWith();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('opening a channel plays its best variant as HLS with the User-Agent; the bars name it live', async () => {
+  await openPlayer('/play/live?ch=1');
+  const set = player().calls.find((c) => c.op === 'replace');
+  expect(set).toEqual({ op: 'replace', source: { uri: liveUrl(GLOBO_HD), contentType: 'hls', headers: { 'User-Agent': USER_AGENT } } });
+  expect(player().ops()).toContain('play');
+  expect(screen.getByTestId('player-loading')).toBeTruthy();
+  await playing();
+  expect(screen.queryByTestId('player-loading')).toBeNull();
+  expect(screen.getByText('Globo')).toBeTruthy();
+  expect(screen.getByText('AO VIVO')).toBeTruthy();
+  expect(screen.getByLabelText('Qualidade: HD')).toBeTruthy();
+  // the guide data of the channel that carries it is asked for
+  expect(fakeCatalogEnsure()).toContainEqual([[1], undefined]);
+});
+
+function fakeCatalogEnsure() {
+  const { fakeCatalog } = jest.requireActual('./playLiveHarness');
+  return (fakeCatalog.value.ensureEpg as jest.Mock).mock.calls;
+}
+
+test.each([
+  ['a kids profile goes to the tabs', { kids: true }, '/play/live?ch=3', 'tabs'],
+  ['a channel above the age limit shows the blocked page', { maxAge: '12' }, '/play/live?ch=4', 'live-blocked'],
+  ['an unknown id shows an empty screen', {}, '/play/live?ch=99', 'live-empty'],
+  ['a non-decimal id shows an empty screen', {}, '/play/live?ch=abc', 'live-empty'],
+])('%s and loads no source', async (_, profile, url, testId) => {
+  store(profile);
+  await openPlayer(url);
+  await settle(1000);
+  expect(screen.getByTestId(testId)).toBeTruthy();
+  expect(sources()).toEqual([]);
+  expect(mockReportPlayback).not.toHaveBeenCalled();
+  if (testId === 'live-blocked') {
+    expect(screen.getByText('Conteúdo bloqueado')).toBeTruthy();
+  }
+});
+
+test('controls hide 5 s into playback; Down and Up on the catcher zap around the groups, the last channel toggles', async () => {
+  const r = await openPlayer('/play/live?ch=3');
+  await playing();
+  await settle(4999);
+  expect(screen.getByTestId('live-bottom-bar')).toBeTruthy();
+  await settle(1);
+  expect(screen.queryByTestId('live-bottom-bar')).toBeNull();
+
+  // groups: Globo (HD, SD), Notícias Já, Cinema Adulto; Down from the second goes to the third
+  await remote('down');
+  expect(r.getSearchParams()).toEqual({ ch: '4' });
+  expect(lib().lastCh[0]).toBe(4);
+  // the last group wraps to the first; its guide channel is the best variant
+  await remote('down');
+  expect(r.getSearchParams()).toEqual({ ch: '1' });
+  await remote('up');
+  expect(r.getSearchParams()).toEqual({ ch: '4' });
+  // a new channel: its source comes after the 450 ms gap
+  await settle(450);
+  expect(sources().at(-1)).toBe(liveUrl(MOVIES));
+
+  // Left shows the controls; the last-channel control returns to the channel before
+  await remote('left');
+  await press('Último canal');
+  expect(r.getSearchParams()).toEqual({ ch: '1' });
+  await press('Último canal');
+  expect(r.getSearchParams()).toEqual({ ch: '4' });
+});
+
+test('a failed play shows the overlay; the probe settles the reason and its countdown; retry plays anew', async () => {
+  const resolve = jest
+    .fn()
+    .mockResolvedValueOnce(null)
+    .mockResolvedValue({ url: 'http://panel.test/play/3.m3u8' });
+  // the list gives no direct live address: the channel is resolved, and the first answer is empty
+  catalogWith(CHANNELS, { urls: { live: () => '', catchup: catchupUrl }, resolve });
+  await openPlayer('/play/live?ch=3');
+  expect(screen.getByTestId('live-failure')).toBeTruthy();
+  expect(screen.getByText('Canal indisponível')).toBeTruthy();
+  expect(screen.getByText('Código E-2001')).toBeTruthy();
+  expect(screen.queryByTestId('live-bottom-bar')).toBeNull();
+  expect(player().ops()).toContain('pause');
+
+  await settle(4000);
+  expect(screen.getByText('Canal fora do ar no provedor')).toBeTruthy();
+  expect(screen.getByText('Código E-2004')).toBeTruthy();
+  expect(screen.getByTestId('live-failure-note').props.children).toBe('Tentando de novo em 1:30…');
+  await settle(5000);
+  expect(screen.getByTestId('live-failure-note').props.children).toBe('Tentando de novo em 1:25…');
+
+  expect(mockReportPlayback).toHaveBeenCalledTimes(1);
+  const report = mockReportPlayback.mock.calls[0][0];
+  expect(report).toMatchObject({ ch: '3', name: 'Notícias Já', mode: 'live', hasUri: false, reason: 'offline', probe: 404, vpn: 'desligada', api: 'xtream' });
+  expect(JSON.stringify(report)).not.toContain('panel.test');
+
+  await pressText('Tentar de novo');
+  await settle();
+  await settle();
+  expect(screen.queryByTestId('live-failure')).toBeNull();
+  expect(autoRetryCounts.get('3|||', Date.now())).toBe(0);
+  expect(sources()).toEqual(['http://panel.test/play/3.m3u8']);
+});
+
+test('"−15 min" shifts the same channel through its catch-up address; "Voltar ao vivo" returns live', async () => {
+  await openPlayer('/play/live?ch=1');
+  await playing();
+  await pressText('−15 min');
+  await settle();
+  expect(sources().at(-1)).toBe(catchupUrl(GLOBO_HD, NOW - 900_000, 135));
+  expect(screen.getByText('DIFERIDO −15 MIN')).toBeTruthy();
+  // shifted, the quality control goes
+  expect(screen.queryByLabelText('Qualidade: HD')).toBeNull();
+  await pressText('Voltar ao vivo');
+  await settle();
+  expect(sources().at(-1)).toBe(liveUrl(GLOBO_HD));
+  expect(screen.getByText('AO VIVO')).toBeTruthy();
+});
+
+test('a replay plays the programme and "Ir ao vivo" drops its parameters', async () => {
+  const r = await openPlayer(`/play/live?ch=3&start=${NOW - 3_600_000}&dur=30`);
+  expect(sources()).toEqual([catchupUrl(NEWS, NOW - 3_600_000, 30)]);
+  await playing();
+  expect(screen.getByText('REVENDO')).toBeTruthy();
+  await pressText('Ir ao vivo');
+  await settle();
+  expect(r.getSearchParams()).toEqual({ ch: '3' });
+  expect(sources().at(-1)).toBe(liveUrl(NEWS));
+});
+
+test('the quality sheet pins a variant for the channel and closes', async () => {
+  await openPlayer('/play/live?ch=1');
+  await playing();
+  await press('Qualidade: HD');
+  expect(screen.getByText('Escolhemos automaticamente pela sua internet. Selecione para fixar enquanto estiver neste canal.')).toBeTruthy();
+  expect(screen.getByText('sugerida pela rede')).toBeTruthy();
+  await pressText('SD');
+  await settle();
+  expect(sources().at(-1)).toBe(liveUrl(GLOBO_SD));
+  expect(screen.queryByText('Qualidade')).toBeNull();
+  expect(screen.getByLabelText('Qualidade: SD')).toBeTruthy();
+});
+
+test('the report sheet sends the playing variant, the symptom and the list, and shows the protocol', async () => {
+  await openPlayer('/play/live?ch=1');
+  await playing();
+  await press('Relatar problema');
+  expect(
+    screen.getByText('Enviamos: canal “Globo HD”, a lista Lista de demonstração, o sintoma escolhido e a versão do app. Nada além disso.'),
+  ).toBeTruthy();
+  expect(screen.queryByText('Enviar relato')).toBeNull();
+  await pressText('Imagem em blocos');
+  await pressText('Enviar relato');
+  await settle();
+  expect(fakeSession.value.report).toHaveBeenCalledWith({ symptom: 'blocos', channelName: 'Globo HD', listId: 'demo' });
+  expect(seen.state?.toast).toBe('Problema enviado. Protocolo R-0042');
+  expect(screen.queryByText('Relatar problema neste canal')).toBeNull();
+});
+
+test('a VPN hold releases the source and shows its note; when it ends the source is built anew', async () => {
+  await openPlayer('/play/live?ch=3');
+  await playing();
+  expect(sources()).toEqual([liveUrl(NEWS)]);
+  await act(async () => mockVpn.set(true));
+  expect(player().ops().slice(-2)).toEqual(['pause', 'unload']);
+  // what the engine reports once its source is gone
+  await act(async () => {
+    player().setPlaying(false);
+    player().setStatus('idle');
+  });
+  expect(screen.getByTestId('player-loading-note').props.children).toBe('Conectando a VPN do servidor…');
+  await settle(30_000);
+  expect(sources()).toEqual([liveUrl(NEWS)]);
+  await act(async () => mockVpn.set(false));
+  await settle();
+  expect(sources()).toEqual([liveUrl(NEWS), liveUrl(NEWS)]);
+  expect(screen.queryByTestId('player-loading-note')).toBeNull();
+});
+
+test('the channel sheet: the current row leaves the shift on the same channel; a long press toggles the group with a toast', async () => {
+  const r = await openPlayer('/play/live?ch=1');
+  await playing();
+  await pressText('−15 min');
+  await settle();
+  expect(sources().at(-1)).toBe(catchupUrl(GLOBO_HD, NOW - 900_000, 135));
+  await press('Trocar de canal');
+  expect(screen.getByTestId('live-channel-list')).toBeTruthy();
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('live-sheet-row-1'));
+  });
+  await settle();
+  expect(r.getSearchParams()).toEqual({ ch: '1' });
+  expect(screen.queryByTestId('live-channel-list')).toBeNull();
+  expect(sources().at(-1)).toBe(liveUrl(GLOBO_HD));
+  expect(screen.getByText('AO VIVO')).toBeTruthy();
+
+  await press('Trocar de canal');
+  await act(async () => {
+    fireEvent(screen.getByTestId('live-sheet-row-3'), 'longPress');
+  });
+  expect(seen.state?.toast).toBe('Notícias Já nos favoritos');
+  expect(lib().favCh).toEqual([3]);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('live-sheet-row-3'));
+  });
+  expect(r.getSearchParams()).toEqual({ ch: '3' });
+  expect(lib().lastCh[0]).toBe(3);
+});
