@@ -1,5 +1,5 @@
 import path from 'path';
-import { DevServer } from './server';
+import { DevServer, type DevRequest } from './server';
 import { startDevPanel, type DevPanel } from './panel/startDevPanel';
 import { defaultDevConfig, type DevVelmuService } from './service/DevVelmuService';
 import { startDevService } from './service/startDevService';
@@ -70,6 +70,21 @@ export function provisionShellDevice(service: DevVelmuService, dataDir: string):
   return id;
 }
 
+/**
+ * The panel's play paths lead to the test streams: every live channel plays the live window,
+ * every movie, episode and catch-up the VOD playlist. Wrong credentials get what a panel sends.
+ */
+export function playFromTestStreams(panel: DevPanel, streamsUrl: string): void {
+  const to = (kind: 'live' | 'vod') => (req: DevRequest) =>
+    req.params.user === panel.username && req.params.pass === panel.password
+      ? { status: 302, headers: { Location: `${streamsUrl}/hls/${kind}.m3u8` }, text: '' }
+      : { status: 401, text: 'Unauthorized' };
+  panel.server.route('GET', '/live/:user/:pass/:file', to('live'));
+  panel.server.route('GET', '/movie/:user/:pass/:file', to('vod'));
+  panel.server.route('GET', '/series/:user/:pass/:file', to('vod'));
+  panel.server.route('GET', '/timeshift/:user/:pass/:min/:start/:file', to('vod'));
+}
+
 /** Everything `npm start` talks to: the device service, the demo panel and the test streams, on loopback. */
 export async function startDemoBackend(options: DemoOptions = {}): Promise<DemoBackend> {
   const streams = new DevServer();
@@ -78,6 +93,7 @@ export async function startDemoBackend(options: DemoOptions = {}): Promise<DemoB
   const streamsUrl = await streams.start();
 
   const panel = await startDevPanel();
+  playFromTestStreams(panel, streamsUrl);
   const service = await startDevService({ port: DEMO_SERVICE_PORT, config: demoConfig(panel) });
   const deviceId = provisionShellDevice(service, options.shellDataDir ?? DEMO_SHELL_DATA_DIR);
 
