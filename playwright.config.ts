@@ -6,7 +6,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   timeout: 60_000,
-  workers: 2,
+  // one at a time: the tests that boot the exported build share the demo service's port
+  workers: 1,
   reporter: [['list']],
   use: {
     launchOptions: {

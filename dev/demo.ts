@@ -75,10 +75,13 @@ export function provisionShellDevice(service: DevVelmuService, dataDir: string):
  * every movie, episode and catch-up the VOD playlist. Wrong credentials get what a panel sends.
  */
 export function playFromTestStreams(panel: DevPanel, streamsUrl: string): void {
-  const to = (kind: 'live' | 'vod') => (req: DevRequest) =>
-    req.params.user === panel.username && req.params.pass === panel.password
-      ? { status: 302, headers: { Location: `${streamsUrl}/hls/${kind}.m3u8` }, text: '' }
-      : { status: 401, text: 'Unauthorized' };
+  // a player that resolves segments against the address it asked (not the redirected one)
+  // asks the panel for them too
+  const to = (kind: 'live' | 'vod') => (req: DevRequest) => {
+    if (req.params.user !== panel.username || req.params.pass !== panel.password) return { status: 401, text: 'Unauthorized' };
+    const seg = /^seg\d{3}\.ts$/.test(req.params.file ?? '') ? req.params.file : `${kind}.m3u8`;
+    return { status: 302, headers: { Location: `${streamsUrl}/hls/${seg}` }, text: '' };
+  };
   panel.server.route('GET', '/live/:user/:pass/:file', to('live'));
   panel.server.route('GET', '/movie/:user/:pass/:file', to('vod'));
   panel.server.route('GET', '/series/:user/:pass/:file', to('vod'));
