@@ -217,15 +217,20 @@ export class DevServer {
     if (reply.stream) {
       res.writeHead(status, headers);
       let gone = false;
-      res.once('close', () => (gone = true));
+      let wake: (() => void) | null = null;
+      // a client that cancels never drains: its close must end the wait too
+      res.once('close', () => {
+        gone = true;
+        wake?.();
+      });
       for await (const piece of reply.stream) {
         if (gone || res.destroyed) return;
         if (!res.write(piece)) {
-          // a client that cancels never drains: stop on close too
-          await new Promise((r) => {
+          await new Promise<void>((r) => {
+            wake = r;
             res.once('drain', r);
-            res.once('close', r);
           });
+          wake = null;
         }
       }
       res.end();
