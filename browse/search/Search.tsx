@@ -9,8 +9,8 @@ import { Icon } from '../../ui/icons';
 import { AgeTag, Chip, EmptyState, Eyebrow, InputBox, Txt } from '../../ui/kit';
 import { useRouter } from '../../ui/router/useRouter';
 import { C, F, R, TVSAFE } from '../../ui/theme';
+import { ChLogo } from '../../live/rows';
 import { PosterArt } from '../posters/PosterArt';
-import { ChannelLogo } from './ChannelLogo';
 import { diskIdsFor } from './diskSearch';
 import { matchChannels, matchTitles, RESULT_CAP, searchKindsFor, searchQuery, type SearchKind } from './searchMatch';
 import { SearchRow } from './SearchRow';
@@ -146,7 +146,7 @@ export function SearchBody({ source }: { source: SearchSource }) {
           testID={`search-row-${item.key}`}
           wide={wide}
           onPress={() => openChannel(c)}
-          left={<ChannelLogo num={c.num} uri={c.logo_url} size={logo} />}
+          left={<ChLogo num={c.num} uri={c.logo_url} size={logo} />}
           title={c.name}
           sub={channelSubline(c.cat)}
           right={<Icon name="play" size={18} color={C.ink3} />}

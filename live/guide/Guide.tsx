@@ -22,6 +22,7 @@ import { Chip, EmptyState, Txt } from '../../ui/kit';
 import { RevealScope, useFocusReveal } from '../../ui/reveal';
 import { useRouter } from '../../ui/router/useRouter';
 import { C } from '../../ui/theme';
+import { useFirstFocus } from '../rows';
 import { dayStart } from './dayStart';
 import { GuideChannelName } from './GuideChannelName';
 import { GUIDE_DAYS, dayLabel, dayLine, dayWindow, programmesOfDay } from './guideDays';
@@ -37,13 +38,10 @@ import { GRID_TAIL, indicatorPlan, rowsInView } from './gridScroll';
 import { placeholderCase, placeholderWidth } from './placeholderCase';
 import { searchNeedle } from './searchKey';
 import { targetProgrammeStart } from './targetProgrammeStart';
-import { useFirstFocus } from './useFirstFocus';
 import { useGuideNow } from './useGuideNow';
 
 /** The clock of the on-air, past and future rules. */
 export const GUIDE_CLOCK_MS = 60_000;
-/** How long the first row may take the preferred focus after its programmes arrive. */
-export const FIRST_FOCUS_MS = 2500;
 
 /** What the guide needs of the catalog. */
 export interface GuideSource {
@@ -101,7 +99,7 @@ export function GuideBody({ source }: { source: GuideSource }) {
   const firstReady = first !== undefined && (loads.list(first.id) !== undefined || loads.failed(first.id));
   const [grid, setGrid] = useState<ScrollView | null>(null);
   const now$ = useGuideNow(grid, day, g.slotW, movedOn, firstReady);
-  const firstWindow = useFirstFocus(!movedOn && firstReady, FIRST_FOCUS_MS);
+  const firstWindow = useFirstFocus(!movedOn && firstReady);
   const offerFocus = (firstWindow || now$.kick > 0) && !now$.landed && !movedOn && !now$.acted;
 
   const reveal = useFocusReveal();

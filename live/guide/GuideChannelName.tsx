@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import type { Channel } from '../../core/lists/model';
 import { Txt } from '../../ui/kit';
 import { C } from '../../ui/theme';
-import { ChLogo } from './ChLogo';
+import { ChLogo } from '../rows';
 import { ROW_H, guideGeometry } from './guideGeometry';
 
 export interface GuideChannelNameProps {

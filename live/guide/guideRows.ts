@@ -1,6 +1,6 @@
 import type { Channel } from '../../core/lists/model';
 import type { ChannelGroup } from '../../core/lists/rules/groupChannels';
-import { epgVariant } from './epgVariant';
+import { epgVariant } from '../rows';
 import { searchKey } from './searchKey';
 
 /** 0 the channel the guide was opened from, 1 a favourite, 2 the others. */
@@ -29,9 +29,10 @@ export function guideRows(
   const favs = new Set(favCh);
   const rows: GuideRow[] = [];
   for (const group of groups) {
+    // a group without variants has no channel to show; skip it rather than fail the whole guide
+    if (group.variants.length === 0) continue;
     const own = originId === null ? undefined : group.variants.find((v) => v.channel.id === originId)?.channel;
     const chosen = own ?? epgVariant(group);
-    if (!chosen) continue;
     const rank: GuideRank = own ? 0 : group.variants.some((v) => favs.has(v.channel.id)) ? 1 : 2;
     rows.push({
       id: chosen.id,

@@ -186,6 +186,16 @@ describe('rows and search', () => {
     expect(guideRows(groups, null, [2])[0].channel.name).toBe('Globo');
   });
 
+  it('a group without variants gives no row instead of failing the guide', () => {
+    const hollow = { ...groups[1], id: 99, name: 'Vazio', variants: [] };
+    expect(names(guideRows([hollow, ...groups], null, []))).toEqual([
+      'Globo#3',
+      'Esporte Mais#4',
+      'Notícias Já#5',
+      'Cinema Mais#6',
+    ]);
+  });
+
   it.each([
     ['', 4],
     ['   ', 4],
