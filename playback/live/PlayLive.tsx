@@ -51,9 +51,8 @@ import {
   retryKeyOf,
   type RouteParam,
 } from './liveRoute';
-import { latchKeyOf, playedUri, sourceIdentityOf, sourceUrl, wantsP2pPage, type LocalSource } from './liveSource';
-import { P2PPlayer, P2P_PAGE_AVAILABLE, useP2pLive, type P2pStats } from './p2pLink';
-import { P2pStatsGate } from './P2pStatsGate';
+import { latchKeyOf, playedUri, sourceIdentityOf, sourceUrl, type LocalSource } from './liveSource';
+import { P2PPlayer, useLiveP2p } from './p2pLink';
 import { PlayerLoading } from './PlayerLoading';
 import { pictureLayout } from './pictureLayout';
 import type { LiveSheetName } from './sheetRows';
@@ -115,7 +114,6 @@ export function PlayLive() {
   const viewRef = useRef<PlayerViewHandle | null>(null);
   const srcSeqRef = useRef(0);
   const readySeqRef = useRef(-1);
-  const [statsGate] = useState(() => new P2pStatsGate());
 
   // ——— screen state ———
   const [sheet, setSheet] = useState<LiveSheetName | null>(null);
@@ -214,9 +212,28 @@ export function PlayLive() {
   const latched = useLiveUri(rawUrl, latchKey);
   const needLiveResolve = channel !== null && live && latched === '';
   const uri = playedUri(latched, local, chRef);
-  const useP2P =
-    P2P_PAGE_AVAILABLE &&
-    wantsP2pPage({ latched, p2pPref: prefs.p2p, tracker: session.settings.p2pTracker, replayStart, shiftStart });
+  const markFailed = useCallback((on: boolean) => setFailed(on), []);
+  const p2p = useLiveP2p({
+    latched,
+    p2pPref: prefs.p2p,
+    tracker: session.settings.p2pTracker,
+    replayStart,
+    shiftStart,
+    needLiveResolve,
+    replayP2p,
+    channel,
+    chRef,
+    focused,
+    resolve: catalog.resolve,
+    liveAuth: catalog.liveAuth,
+    streamGen: catalog.streamGen,
+    retry,
+    failover: catalog.failover,
+    sendTelemetry: session.sendTelemetry,
+    setFailed: () => markFailed(true),
+    setLiveLocal: setLocal,
+  });
+  const useP2P = p2p.useP2P;
 
   // a new source closes the failure overlay and starts its life over
   const identity = sourceIdentityOf(latched, replayP2p, chRef);
@@ -238,21 +255,6 @@ export function PlayLive() {
     rec.resetTries();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ch, shiftStart, replayStart, replayP2p]);
-
-  const markFailed = useCallback((on: boolean) => setFailed(on), []);
-  useP2pLive({
-    needLiveResolve,
-    replayP2p,
-    channel,
-    chRef,
-    focused,
-    resolve: catalog.resolve,
-    liveAuth: catalog.liveAuth,
-    streamGen: catalog.streamGen,
-    retry,
-    setFailed: () => markFailed(true),
-    setLiveLocal: setLocal,
-  });
 
   // ——— loading, stall watch, audio ———
   const resetStalls = useStallWatch(player, {
@@ -392,27 +394,6 @@ export function PlayLive() {
     right: () => setShown(true),
   });
 
-  const identityRef = useRef(identity);
-  identityRef.current = identity;
-  const onP2pError = () => {
-    const at = identity;
-    catalog.failover().then(
-      (moved) => {
-        if (!moved && at === identityRef.current) setFailed(true);
-      },
-      () => {
-        if (at === identityRef.current) setFailed(true);
-      },
-    );
-  };
-  const onP2pStats = (s: P2pStats) => {
-    const now = Date.now();
-    if (!channel || !statsGate.take(now)) return;
-    void session.sendTelemetry([
-      { type: 'net', at: now, payload: { kind: 'p2p', channelId: channel.id, http: s.http, p2p: s.p2p, peers: s.peers } },
-    ]);
-  };
-
   // ——— drawing ———
   if (kids) return <Redirect href="/(tabs)" />;
   if (blocked) {
@@ -459,14 +440,14 @@ export function PlayLive() {
         {useP2P ? (
           focused ? (
             <P2PPlayer
-              key={`${latched}#${catalog.streamGen}#${retry}`}
+              key={p2p.pageKey}
               url={latched}
               trackerUrl={session.settings.p2pTracker ?? ''}
               userAgent={USER_AGENT}
               paused={paused}
               onReady={() => setP2pReady(true)}
-              onError={onP2pError}
-              onStats={onP2pStats}
+              onError={p2p.onPageError}
+              onStats={p2p.onPageStats}
               style={{ flex: 1, alignSelf: 'stretch' }}
             />
           ) : null

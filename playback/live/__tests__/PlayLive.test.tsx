@@ -19,6 +19,11 @@ jest.mock('../../../platform/player', () => {
     },
   };
 });
+jest.mock('../../../platform/webview', () => jest.requireActual('../../../platform/webview/fake'));
+jest.mock('../../../platform/p2pengine', () => {
+  const { FakeP2pEngine } = jest.requireActual('../../../platform/p2pengine/fake');
+  return { p2pEngine: { engine: new FakeP2pEngine() } };
+});
 // the catalog and the session need a whole device; the player reads only these parts of them
 jest.mock('../../../catalog/CatalogProvider', () => ({
   useCatalog: () => jest.requireActual('./playLiveHarness').fakeCatalog.value,
@@ -63,15 +68,20 @@ jest.mock('../vpnLink', () => {
   };
 });
 
+import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { epgStore } from '../../../catalog/guide';
 import { USER_AGENT } from '../../../core/lists/listNet';
 import { autoRetryCounts } from '../../failure/autoRetryCounts';
+import { p2pEngine } from '../../../platform/p2pengine';
+import type { FakeP2pEngine } from '../../../platform/p2pengine/fake';
+import { fakeWebPages } from '../../../platform/webview/fake';
 import { players } from './fakePlayers';
 import { channel } from './fixtures';
 import {
   catalogWith,
   catchupUrl,
+  fakeCatalog,
   fakeSession,
   lib,
   liveUrl,
@@ -315,4 +325,156 @@ test('the channel sheet: the current row leaves the shift on the same channel; a
   });
   expect(r.getSearchParams()).toEqual({ ch: '3' });
   expect(lib().lastCh[0]).toBe(3);
+});
+
+describe('P2P', () => {
+  const engine = p2pEngine.engine as unknown as FakeP2pEngine;
+  const TRACKER = 'wss://tracker.test/announce';
+  const AUTH = { authUrl: 'http://auth.test/p2p', username: 'ana', password: 's3' };
+  const withTracker = (tracker: string | undefined) =>
+    sessionWith({ settings: { appName: 'VELMU', notice: null, support: '', minVersion: '0', accent: '', p2pTracker: tracker } });
+  const configOf = (script: string | undefined) => {
+    const win: Record<string, unknown> = {};
+    new Function('window', script ?? '')(win);
+    return win.__VELMU__;
+  };
+  const pageSays = async (msg: object) => {
+    await act(async () => fakeWebPages.last()!.send(JSON.stringify(msg)));
+  };
+  /** The catalog's news reach the screen on its next draw: opening a sheet draws it. */
+  const redraw = () => press('Trocar de canal');
+  const pageShown = () => screen.queryByTestId('p2p-player') !== null;
+
+  beforeEach(() => {
+    engine.calls.length = 0;
+    engine.pending.length = 0;
+    engine.holdStarts = false;
+  });
+
+  test('P2P on with a tracker plays the live HLS address in the page; stats go out once a minute', async () => {
+    store({}, {}, { p2p: true });
+    withTracker(TRACKER);
+    await openPlayer('/play/live?ch=1');
+    expect(pageShown()).toBe(true);
+    expect(configOf(fakeWebPages.last()!.props.injectBefore)).toEqual({ url: liveUrl(GLOBO_HD), trackerUrl: TRACKER, userAgent: USER_AGENT });
+    // the video player gets no source with the page
+    expect(sources()).toEqual([]);
+    expect(screen.getByTestId('player-loading')).toBeTruthy();
+    await pageSays({ type: 'ready' });
+    expect(screen.queryByTestId('player-loading')).toBeNull();
+
+    await press('Pausar');
+    expect(fakeWebPages.last()!.posted.at(-1)).toBe(JSON.stringify({ type: 'velmu:pause' }));
+    expect(screen.getByLabelText('Reproduzir')).toBeTruthy();
+    await press('Reproduzir');
+
+    const send = fakeSession.value.sendTelemetry as jest.Mock;
+    await pageSays({ type: 'stats', http: 10, p2p: 30, peers: 2 });
+    await settle(10_000);
+    await pageSays({ type: 'stats', http: 11, p2p: 31, peers: 3 });
+    await settle(51_000);
+    await pageSays({ type: 'stats', p2p: 40 });
+    await settle();
+    expect(send.mock.calls.map((c) => c[0])).toEqual([
+      [{ type: 'net', at: NOW, payload: { kind: 'p2p', channelId: 1, http: 10, p2p: 30, peers: 2 } }],
+      [{ type: 'net', at: NOW + 61_000, payload: { kind: 'p2p', channelId: 1, http: 0, p2p: 40, peers: 0 } }],
+    ]);
+  });
+
+  test.each([
+    ['no tracker', { p2p: true }, undefined, '/play/live?ch=1'],
+    ['P2P off', { p2p: false }, TRACKER, '/play/live?ch=1'],
+    ['catch-up replay', { p2p: true }, TRACKER, `/play/live?ch=1&start=${NOW - 3_600_000}`],
+  ])('%s: the video player plays, no page', async (_name, prefs, tracker, url) => {
+    store({}, {}, prefs);
+    withTracker(tracker);
+    await openPlayer(url);
+    expect(pageShown()).toBe(false);
+    expect(sources()).toHaveLength(1);
+  });
+
+  test('a page failure asks for failover once: a move makes a new page, none shows the overlay', async () => {
+    store({}, {}, { p2p: true });
+    withTracker(TRACKER);
+    const failover = jest.fn(async () => {
+      fakeCatalog.value = { ...fakeCatalog.value, streamGen: 1, urls: { live: (c: typeof GLOBO_HD) => `http://backup.test/${c.ref}.m3u8`, catchup: catchupUrl } };
+      return true;
+    });
+    catalogWith(CHANNELS, { failover });
+    await openPlayer('/play/live?ch=1');
+    const first = fakeWebPages.last()!;
+    await pageSays({ type: 'error', message: 'hls falhou' });
+    await act(async () => first.props.onError?.('http 500'));
+    await settle();
+    expect(failover).toHaveBeenCalledTimes(1);
+    await redraw();
+    expect(screen.getAllByTestId('p2p-player')).toHaveLength(1);
+    expect(fakeWebPages.last()).not.toBe(first);
+    expect(configOf(fakeWebPages.last()!.props.injectBefore)).toMatchObject({ url: 'http://backup.test/1.m3u8' });
+    expect(screen.queryByTestId('live-failure')).toBeNull();
+
+    (fakeCatalog.value.failover as jest.Mock).mockImplementation(async () => false);
+    await pageSays({ type: 'error' });
+    await settle();
+    expect(failover).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('live-failure')).toBeTruthy();
+  });
+
+  test('a failover answer for a page that has gone marks nothing failed', async () => {
+    store({}, {}, { p2p: true });
+    withTracker(TRACKER);
+    let answer!: (moved: boolean) => void;
+    catalogWith(CHANNELS, { failover: jest.fn(() => new Promise<boolean>((r) => (answer = r))) });
+    await openPlayer('/play/live?ch=1');
+    await pageSays({ type: 'error' });
+    // the viewer zaps before the catalog answers
+    await act(async () => router.setParams({ ch: '3' }));
+    await settle();
+    await act(async () => answer(false));
+    await settle();
+    expect(screen.queryByTestId('live-failure')).toBeNull();
+    expect(configOf(fakeWebPages.last()!.props.injectBefore)).toMatchObject({ url: liveUrl(NEWS) });
+  });
+
+  test('an engine link plays through live credentials; a catalog redraw does not restart the engine', async () => {
+    const resolve = jest.fn(async () => ({ url: 'TVBUS://stream-3' }));
+    catalogWith(CHANNELS, { urls: { live: () => '', catchup: catchupUrl }, resolve, liveAuth: jest.fn(async () => AUTH) });
+    await openPlayer('/play/live?ch=3');
+    await settle();
+    expect(engine.calls).toEqual(['configure http://auth.test/p2p|ana|s3', 'start TVBUS://stream-3']);
+    expect(sources()).toEqual([engine.localUrl('TVBUS://stream-3')]);
+    await playing();
+
+    // the catalog hands out new function objects when its index changes
+    catalogWith(CHANNELS, {
+      urls: { live: () => '', catchup: catchupUrl },
+      resolve: jest.fn(async () => ({ url: 'tvbus://stream-3' })),
+      liveAuth: jest.fn(async () => AUTH),
+    });
+    await redraw();
+    await settle();
+    expect(engine.calls).toEqual(['configure http://auth.test/p2p|ana|s3', 'start TVBUS://stream-3']);
+    expect(resolve).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('live-failure')).toBeNull();
+  });
+
+  test.each([
+    ['no live credentials', async () => null],
+    ['credentials that fail', async () => Promise.reject(new Error('rede'))],
+  ])('an engine link with %s shows the overlay and starts nothing', async (_name, liveAuth) => {
+    catalogWith(CHANNELS, { urls: { live: () => '', catchup: catchupUrl }, resolve: async () => ({ url: 'tvbus://x' }), liveAuth });
+    await openPlayer('/play/live?ch=3');
+    await settle();
+    expect(engine.count('start')).toBe(0);
+    expect(screen.getByTestId('live-failure')).toBeTruthy();
+  });
+
+  test('a P2P replay starts its tvcar link on the engine and plays the local address', async () => {
+    catalogWith(CHANNELS, { liveAuth: jest.fn(async () => AUTH) });
+    await openPlayer('/play/live?ch=1&rep=tvcar%3A%2F%2Farchive-9');
+    await settle();
+    expect(engine.calls.filter((c) => c.startsWith('start'))).toEqual(['start tvcar://archive-9']);
+    expect(sources()).toEqual([engine.localUrl('tvcar://archive-9')]);
+    expect(screen.getByText('REVENDO')).toBeTruthy();
+  });
 });
