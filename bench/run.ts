@@ -1,6 +1,9 @@
+import { catalog } from './catalog';
 import { startup } from './startup';
+import { xmltv } from './xmltv';
+import { xtream } from './xtream';
 
-const BENCHES: Record<string, () => Promise<void>> = { startup };
+const BENCHES: Record<string, () => Promise<void>> = { startup, xtream, xmltv, catalog };
 
 async function main() {
   const wanted = process.argv.slice(2);
