@@ -71,13 +71,85 @@ export async function fetchXmltv(
   }
 }
 
-const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+/** The five predefined references, by lower-case name; any other name stays as written. */
+function namedRef(lower: string): string | null {
+  switch (lower) {
+    case 'amp':
+      return '&';
+    case 'lt':
+      return '<';
+    case 'gt':
+      return '>';
+    case 'quot':
+      return '"';
+    case 'apos':
+      return "'";
+    default:
+      return null;
+  }
+}
+
+function isAsciiLetter(code: number): boolean {
+  const lower = code | 32;
+  return lower >= 97 && lower <= 122;
+}
+
+/** Value of a digit in the given base (10 or 16), or -1. */
+function digitValue(code: number, hex: boolean): number {
+  if (code >= 48 && code <= 57) return code - 48;
+  if (!hex) return -1;
+  const lower = code | 32;
+  return lower >= 97 && lower <= 102 ? lower - 87 : -1;
+}
+
+/**
+ * Replaces "&name;", "&#digits;" and "&#xhex;" references. Written as a scan rather than a
+ * regular expression replace: titles and descriptions with an escaped character are common.
+ */
+function decodeRefs(s: string): string {
+  let out = '';
+  let last = 0;
+  let amp = s.indexOf('&');
+  while (amp >= 0) {
+    let j = amp + 1;
+    let ch: string | null = null;
+    if (s.charCodeAt(j) === 35) {
+      // "#": decimal, or hexadecimal after "x" or "X"
+      j++;
+      const hex = (s.charCodeAt(j) | 32) === 120;
+      if (hex) j++;
+      const digits = j;
+      let code = 0;
+      for (let v = digitValue(s.charCodeAt(j), hex); v >= 0; v = digitValue(s.charCodeAt(j), hex)) {
+        // Past the last code point the value no longer matters; stop it growing without bound.
+        if (code <= 0x10ffff) code = code * (hex ? 16 : 10) + v;
+        j++;
+      }
+      if (j > digits && s.charCodeAt(j) === 59) {
+        ch = code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff) ? String.fromCodePoint(code) : '\uFFFD';
+      }
+    } else {
+      while (isAsciiLetter(s.charCodeAt(j))) j++;
+      if (j > amp + 1 && s.charCodeAt(j) === 59) ch = namedRef(s.slice(amp + 1, j).toLowerCase());
+    }
+    if (ch === null) {
+      amp = s.indexOf('&', amp + 1);
+      continue;
+    }
+    out += s.slice(last, amp) + ch;
+    last = j + 1;
+    amp = s.indexOf('&', last);
+  }
+  return last === 0 ? s : out + s.slice(last);
+}
 
 /** Unwraps CDATA sections and decodes character references; the result is trimmed. */
 export function decodeXml(text: string): string {
-  if (!text.includes('&') && !text.includes('<![CDATA[')) return text.trim();
+  const amp = text.includes('&');
+  const cdata = text.includes('<![CDATA[');
+  if (!amp && !cdata) return text.trim();
   let s = text;
-  if (s.includes('<![CDATA[')) {
+  if (cdata) {
     let out = '';
     let pos = 0;
     for (;;) {
@@ -90,19 +162,13 @@ export function decodeXml(text: string): string {
     }
     s = out + s.slice(pos);
   }
-  s = s.replace(/&(#[xX][0-9a-fA-F]+|#[0-9]+|[A-Za-z]+);/g, (whole, name: string) => {
-    if (name[0] !== '#') return NAMED[name.toLowerCase()] ?? whole;
-    const hex = name[1] === 'x' || name[1] === 'X';
-    const n = parseInt(name.slice(hex ? 2 : 1), hex ? 16 : 10);
-    if (!(n > 0 && n <= 0x10ffff) || (n >= 0xd800 && n <= 0xdfff)) return '\uFFFD';
-    return String.fromCodePoint(n);
-  });
-  return s.trim();
+  // References inside former sections are decoded too.
+  return decodeRefs(s).trim();
 }
 
 /** Percent-decodes a text such as "Jornal%20Nacional"; a text with white space stays as it is. */
 export function unpercent(text: string): string {
-  if (!/%[0-9a-fA-F]{2}/.test(text) || /\s/.test(text)) return text;
+  if (!text.includes('%') || !/%[0-9a-fA-F]{2}/.test(text) || /\s/.test(text)) return text;
   try {
     return decodeURIComponent(text);
   } catch {
@@ -110,18 +176,67 @@ export function unpercent(text: string): string {
   }
 }
 
-/** Epoch ms of an XMLTV time ("20240501210000 +0300"), or 0 when the text is none. */
+/** Two ASCII digits at i as a number, or -1. */
+function twoDigits(s: string, i: number): number {
+  const a = s.charCodeAt(i) - 48;
+  const b = s.charCodeAt(i + 1) - 48;
+  // charCodeAt past the end is NaN, which fails both tests.
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+/**
+ * Days from 1970-01-01 to a proleptic Gregorian date, with a 0-based month and a day that may
+ * run past the month's end, carried over as the Date setters do. Computed here because
+ * Date.UTC costs more than the rest of the time reading and reads years 0 to 99 as 1900 to 1999.
+ */
+function daysFromCivil(year: number, month: number, day: number): number {
+  // Month "00" reads as -1, the December before.
+  const carry = Math.floor(month / 12);
+  const m = month - carry * 12;
+  const y = year + carry - (m < 2 ? 1 : 0);
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * ((m + 10) % 12) + 2) / 5) + day - 1; // from 1 March
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146_097 + doe - 719_468;
+}
+
+/**
+ * Epoch ms of an XMLTV time ("20240501210000 +0300"), or 0 when the text is none. Read by hand:
+ * every kept programme has two times, and a regular expression with Date setters costs several
+ * times more than the rest of the row.
+ */
 export function parseXmltvTime(text: string): number {
-  const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})? *(?:([+-])(\d{2})?(\d{2})?)?/.exec(text.trim());
-  if (!m) return 0;
-  const d = new Date(0);
-  d.setUTCFullYear(+m[1]!, +m[2]! - 1, +m[3]!);
-  d.setUTCHours(+m[4]!, +m[5]!, m[6] ? +m[6] : 0, 0);
-  const t = d.getTime();
-  if (!Number.isFinite(t)) return 0;
-  if (!m[7]) return t;
-  const offset = ((m[8] ? +m[8] : 0) * 60 + (m[9] ? +m[9] : 0)) * 60_000;
-  return m[7] === '+' ? t - offset : t + offset;
+  const c0 = text.charCodeAt(0);
+  // Attribute values come trimmed; only a text that does not open with a digit pays for trim().
+  const s = c0 >= 48 && c0 <= 57 ? text : text.trim();
+  const century = twoDigits(s, 0);
+  const yy = twoDigits(s, 2);
+  const month = twoDigits(s, 4);
+  const day = twoDigits(s, 6);
+  const hours = twoDigits(s, 8);
+  const minutes = twoDigits(s, 10);
+  if (century < 0 || yy < 0 || month < 0 || day < 0 || hours < 0 || minutes < 0) return 0;
+  let seconds = twoDigits(s, 12);
+  let i = 14;
+  if (seconds < 0) {
+    seconds = 0;
+    i = 12;
+  }
+  // Four-digit years keep every time well inside the range of a Date, so no clipping applies.
+  const t = daysFromCivil(century * 100 + yy, month - 1, day) * 86_400_000 + ((hours * 60 + minutes) * 60 + seconds) * 1000;
+  while (s.charCodeAt(i) === 32) i++;
+  const sign = s.charCodeAt(i);
+  if (sign !== 43 && sign !== 45) return t; // "+", "-"
+  // Offset groups are read in order: "+03" is three hours, and a missing group counts 0.
+  let offset = 0;
+  const oh = twoDigits(s, i + 1);
+  if (oh >= 0) {
+    offset = oh * 60;
+    const om = twoDigits(s, i + 3);
+    if (om >= 0) offset += om;
+  }
+  return sign === 43 ? t - offset * 60_000 : t + offset * 60_000;
 }
 
 function isTagEnd(code: number): boolean {
@@ -133,6 +248,10 @@ function isSpace(code: number): boolean {
   return code === 32 || code === 9 || code === 10 || code === 13;
 }
 
+function isBlank(code: number): boolean {
+  return code === 32 || code === 9;
+}
+
 function attr(attrs: string, name: string): string | null {
   let from = 0;
   for (;;) {
@@ -141,20 +260,20 @@ function attr(attrs: string, name: string): string | null {
     from = i + 1;
     if (i > 0 && !isSpace(attrs.charCodeAt(i - 1))) continue;
     let j = i + name.length;
-    while (attrs[j] === ' ' || attrs[j] === '\t') j++;
-    if (attrs[j] !== '=') continue;
+    while (isBlank(attrs.charCodeAt(j))) j++;
+    if (attrs.charCodeAt(j) !== 61) continue; // "="
     j++;
-    while (attrs[j] === ' ' || attrs[j] === '\t') j++;
-    const quote = attrs[j];
-    if (quote !== '"' && quote !== "'") continue;
-    const end = attrs.indexOf(quote, j + 1);
+    while (isBlank(attrs.charCodeAt(j))) j++;
+    const quote = attrs.charCodeAt(j);
+    if (quote !== 34 && quote !== 39) continue; // double and single quote
+    const end = attrs.indexOf(quote === 34 ? '"' : "'", j + 1);
     if (end < 0) return null;
     return decodeXml(attrs.slice(j + 1, end));
   }
 }
 
-function child(body: string, tag: string): string {
-  const open = `<${tag}`;
+/** The first element's text; open is "<" + tag and close "</" + tag + ">", built once by the caller. */
+function child(body: string, open: string, close: string): string {
   let from = 0;
   for (;;) {
     const i = body.indexOf(open, from);
@@ -164,9 +283,9 @@ function child(body: string, tag: string): string {
     if (!(isTagEnd(c) || c === 47)) continue; // 47 is "/"
     const gt = body.indexOf('>', i + open.length);
     if (gt < 0 || body.charCodeAt(gt - 1) === 47) return '';
-    const close = body.indexOf(`</${tag}>`, gt + 1);
-    if (close < 0) return '';
-    return unpercent(decodeXml(body.slice(gt + 1, close)));
+    const end = body.indexOf(close, gt + 1);
+    if (end < 0) return '';
+    return unpercent(decodeXml(body.slice(gt + 1, end)));
   }
 }
 
@@ -179,6 +298,10 @@ export interface XmltvScanOptions {
 
 const OPEN = '<programme';
 const CLOSE = '</programme>';
+const TITLE_OPEN = '<title';
+const TITLE_CLOSE = '</title>';
+const DESC_OPEN = '<desc';
+const DESC_CLOSE = '</desc>';
 
 /** XMLTV channel id to that channel's rows, sorted by start. */
 export function parseXmltv(text: string, options: XmltvScanOptions = {}): Map<string, EpgRow[]> {
@@ -191,6 +314,11 @@ export function parseXmltv(text: string, options: XmltvScanOptions = {}): Map<st
   // file whose programme elements are never closed: the search is not repeated to the end of the
   // text for every start tag.
   let nextClose = -2;
+  // Guides list a channel's programmes one after another: the verdict on the last channel id,
+  // and its list once it has one, serve until the id changes, sparing a set and a map lookup.
+  let lastChannel = '';
+  let lastKept = false;
+  let lastList: EpgRow[] | undefined;
   for (;;) {
     const i = text.indexOf(OPEN, pos);
     if (i < 0) break;
@@ -216,20 +344,28 @@ export function parseXmltv(text: string, options: XmltvScanOptions = {}): Map<st
       }
     }
     const channel = attr(attrs, 'channel');
-    if (!channel || (channels && !channels.has(channel))) continue;
+    if (!channel) continue;
+    if (channel !== lastChannel) {
+      lastChannel = channel;
+      lastKept = !channels || channels.has(channel);
+      lastList = undefined;
+    }
+    if (!lastKept) continue;
     const start = parseXmltvTime(attr(attrs, 'start') ?? '');
     const end = parseXmltvTime(attr(attrs, 'stop') ?? '');
     if (start === 0 || end <= start || end < from || start > to) continue;
     const row: EpgRow = {
-      title: child(body, 'title') || 'Sem informação',
-      desc: child(body, 'desc'),
+      title: child(body, TITLE_OPEN, TITLE_CLOSE) || 'Sem informação',
+      desc: child(body, DESC_OPEN, DESC_CLOSE),
       start,
       end,
       hasArchive: false,
     };
-    const list = out.get(channel);
-    if (list) list.push(row);
-    else out.set(channel, [row]);
+    if (!lastList) {
+      lastList = out.get(channel);
+      if (!lastList) out.set(channel, (lastList = []));
+    }
+    lastList.push(row);
   }
   for (const list of out.values()) list.sort((a, b) => a.start - b.start);
   return out;

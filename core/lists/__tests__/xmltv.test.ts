@@ -21,6 +21,36 @@ describe('parseXmltvTime', () => {
   ])('%p', (text, expected) => {
     expect(parseXmltvTime(text)).toBe(expected);
   });
+
+  // The time is read by hand, so the calendar carry, the offset groups and what is not a time
+  // are checked against the Date arithmetic the format is defined by.
+  const yearAsWritten = (y: number) => new Date(0).setUTCFullYear(y, 0, 1);
+  test.each<[string, number]>([
+    ['20240501210000 +0530', utc(2024, 5, 1, 15, 30)],
+    ['20240501210000 -1200', utc(2024, 5, 2, 9)],
+    ['20240501210000   +0100', utc(2024, 5, 1, 20)],
+    ['20240501210000 +', utc(2024, 5, 1, 21)],
+    ['20240501210000 +3', utc(2024, 5, 1, 21)],
+    ['20240501210000 +030', utc(2024, 5, 1, 18)],
+    ['20240501210000\t+0300', utc(2024, 5, 1, 21)],
+    ['20240501210000 0300', utc(2024, 5, 1, 21)],
+    ['202405012100 +0100', utc(2024, 5, 1, 20)],
+    ['2024050121001', utc(2024, 5, 1, 21)],
+    ['\u00a020240501210000 +0100', utc(2024, 5, 1, 20)],
+    ['20240229120000', utc(2024, 2, 29, 12)],
+    ['21000229000000', utc(2100, 3, 1, 0)],
+    ['20240001000000', utc(2023, 12, 1, 0)],
+    ['20240300000000', utc(2024, 2, 29, 0)],
+    ['20249999999999', Date.UTC(2024, 98, 99, 99, 99, 99)],
+    ['00500101000000', yearAsWritten(50)],
+    ['00000101000000 +0100', yearAsWritten(0) - 3_600_000],
+    ['x20240501210000', 0],
+    ['2024-05-01 21:00', 0],
+    ['20240501 2100', 0],
+    ['2024050121ab', 0],
+  ])('%p, read by hand', (text, expected) => {
+    expect(parseXmltvTime(text)).toBe(expected);
+  });
 });
 
 describe('decodeXml and unpercent', () => {
@@ -38,6 +68,11 @@ describe('decodeXml and unpercent', () => {
     ['<![CDATA[  Jornal  ]]>', 'Jornal'],
     ['<![CDATA[a &amp; b]]> e <![CDATA[c]]>', 'a & b e c'],
     ['  plain  ', 'plain'],
+    ['&constructor; &toString;', '&constructor; &toString;'],
+    ['&#x; &#; &amp &#12a;', '&#x; &#; &amp &#12a;'],
+    ['&&amp;&#38;amp;', '&&&amp;'],
+    ['&#99999999999999999999999;', '\ufffd'],
+    ['&#x1F600;!', '\u{1F600}!'],
   ])('decodeXml(%p)', (text, expected) => {
     expect(decodeXml(text)).toBe(expected);
   });
