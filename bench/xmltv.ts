@@ -77,11 +77,16 @@ function saxScan(s: ScanState): Map<string, EpgRow[]> {
   let buf = '';
   parser.onopentag = (tag) => {
     if (tag.name === 'programme') {
-      const ch = tag.attributes['channel'];
+      // a parser without namespaces gives plain text attributes
+      const attr = (name: string) => {
+        const v = tag.attributes[name];
+        return typeof v === 'string' ? v : (v?.value ?? '');
+      };
+      const ch = attr('channel');
       channel = ch && s.channels.has(ch) ? ch : null;
       if (channel) {
-        start = parseXmltvTime(tag.attributes['start'] ?? '');
-        end = parseXmltvTime(tag.attributes['stop'] ?? '');
+        start = parseXmltvTime(attr('start'));
+        end = parseXmltvTime(attr('stop'));
         title = null;
         desc = null;
       }
