@@ -5,7 +5,14 @@
  * so that the next request logs in again. Every failure is an XtreamError with this client's texts.
  */
 import type { HttpAnswer, HttpClient, HttpInit } from '../http';
-import { BodyTooLarge, DETAIL_BODY_MAX_MS, MAX_BODY_BYTES, bodyDeadlineMs, readJsonCapped } from './cappedBody';
+import {
+  BodyTooLarge,
+  DETAIL_BODY_MAX_MS,
+  MAX_BODY_BYTES,
+  bodyDeadlineMs,
+  readJsonCapped,
+  ListDeadline,
+} from './cappedBody';
 import type { AccountProbe } from './ListProvider';
 import { hostOf, normalizeDns, USER_AGENT } from './listNet';
 import type { CatalogKind, LineConnections, ListAccount, LiveFormat } from './model';
@@ -187,7 +194,11 @@ export class OneStreamClient {
 
   // ---- requests ----
 
-  private async once(path: string, options: OneStreamRequestOptions = {}, token: string | null = null): Promise<unknown> {
+  private async once(
+    path: string,
+    options: OneStreamRequestOptions = {},
+    token: string | null = null,
+  ): Promise<unknown> {
     const host = hostOf(this.dns);
     const timeout = options.timeoutMs ?? this.timeoutMs;
     const headers: Record<string, string> = { Accept: 'application/json', 'User-Agent': USER_AGENT };
@@ -195,14 +206,7 @@ export class OneStreamClient {
     if (withBody) headers['Content-Type'] = 'application/json';
     if (options.auth !== false && token) headers['Authorization'] = token;
 
-    const ctrl = new AbortController();
-    let fired = false;
-    const arm = (ms: number) =>
-      setTimeout(() => {
-        fired = true;
-        ctrl.abort();
-      }, ms);
-    let timer = arm(timeout);
+    const deadline = new ListDeadline(timeout);
     try {
       let answer: HttpAnswer;
       try {
@@ -210,25 +214,24 @@ export class OneStreamClient {
           method: options.method ?? 'GET',
           headers,
           body: withBody ? JSON.stringify(options.body) : undefined,
-          signal: ctrl.signal,
+          signal: deadline.signal,
         });
       } catch {
         throw new XtreamError('network', `Não foi possível falar com ${host}.`);
       }
       const success = answer.status >= 200 && answer.status <= 299;
       if (options.big && success) {
-        clearTimeout(timer);
-        timer = arm(bodyDeadlineMs(answer, timeout, DETAIL_BODY_MAX_MS));
+        deadline.armBody(bodyDeadlineMs(answer, timeout, DETAIL_BODY_MAX_MS));
       }
       let body: unknown;
       try {
         body = await readJsonCapped(answer, this.maxBodyBytes);
       } catch (e) {
         if (e instanceof BodyTooLarge) {
-          ctrl.abort();
+          deadline.abort();
           throw new XtreamError('format', `A lista de ${host} é grande demais para este aparelho.`);
         }
-        if (fired) {
+        if (deadline.fired) {
           const err = new XtreamError('network', `Tempo esgotado ao ler ${host}.`);
           throw options.big ? finalError(err) : err;
         }
@@ -242,7 +245,7 @@ export class OneStreamClient {
       if (body === undefined || body === null) throw new XtreamError('format', ONESTREAM_TEXTS.format);
       return body;
     } finally {
-      clearTimeout(timer);
+      deadline.clear();
     }
   }
 
@@ -294,7 +297,8 @@ export class OneStreamClient {
     const status = str(ui['status']) || 'Active';
     const lower = status.toLowerCase();
     if (lower === 'expired') throw new XtreamError('expired', ONESTREAM_TEXTS.expired);
-    if (lower !== 'active') throw new XtreamError('blocked', `A conta da lista está com status "${status.slice(0, 30)}".`);
+    if (lower !== 'active')
+      throw new XtreamError('blocked', `A conta da lista está com status "${status.slice(0, 30)}".`);
     const expiresAt = isoDateMs(ui['expire_at']);
     if (expiresAt !== null && expiresAt <= now) throw new XtreamError('expired', ONESTREAM_TEXTS.expired);
     const listed = ui['allowed_output_formats'];

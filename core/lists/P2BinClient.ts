@@ -19,6 +19,7 @@ import {
   bodyDeadlineMs,
   readJsonCapped,
   readTextCapped,
+  ListDeadline,
 } from './cappedBody';
 import type { CatalogProxy } from './ListProvider';
 import { hostOf, USER_AGENT } from './listNet';
@@ -196,7 +197,8 @@ export function underRelay(relayUrl: string, address: string): boolean {
   const relay = parseUrl(relayUrl.replace(/\/+$/, ''));
   const target = parseUrl(address);
   if (!relay || !target) return false;
-  if (target.protocol !== relay.protocol || target.hostname !== relay.hostname || target.port !== relay.port) return false;
+  if (target.protocol !== relay.protocol || target.hostname !== relay.hostname || target.port !== relay.port)
+    return false;
   if (target.username !== '' || target.password !== '') return false;
   const root = relay.pathname.replace(/\/+$/, '');
   const path = target.pathname;
@@ -350,21 +352,13 @@ export class P2BinClient {
     }
 
     const timeout = options.timeoutMs ?? this.timeoutMs;
-    const ctrl = new AbortController();
-    let fired = false;
-    let bodyArmed = false;
-    const arm = (ms: number) =>
-      setTimeout(() => {
-        fired = true;
-        ctrl.abort();
-      }, ms);
-    let timer = arm(timeout);
+    const deadline = new ListDeadline(timeout);
     try {
       const headers: Record<string, string> = { Accept: 'application/json', 'User-Agent': USER_AGENT };
       if (options.body !== undefined) headers['Content-Type'] = 'application/json';
       const credential = options.auth === false ? {} : await this.authHeaders(url);
       Object.assign(headers, credential);
-      const init: GuardedInit = { method: options.method ?? 'GET', headers, signal: ctrl.signal };
+      const init: GuardedInit = { method: options.method ?? 'GET', headers, signal: deadline.signal };
       if (options.body !== undefined) init.body = JSON.stringify(options.body);
       if (Object.keys(credential).length > 0) init.redirect = 'error';
 
@@ -376,26 +370,24 @@ export class P2BinClient {
       }
       // A client that followed a redirect anyway must not hand back another host's answer.
       if (this.relayRoot !== null && answer.url && !this.underProxy(answer.url)) {
-        ctrl.abort();
+        deadline.abort();
         throw outsideRelay(host);
       }
       if (answer.status >= 500) throw await this.serverFailure(answer);
       if (options.big) {
-        clearTimeout(timer);
-        timer = arm(bodyDeadlineMs(answer, timeout, BODY_MAX_MS));
-        bodyArmed = true;
+        deadline.armBody(bodyDeadlineMs(answer, timeout, BODY_MAX_MS));
       }
       let body: unknown;
       try {
         body = await readJsonCapped(answer, this.maxBodyBytes);
       } catch (e) {
         if (e instanceof BodyTooLarge) {
-          ctrl.abort();
+          deadline.abort();
           throw new XtreamError('format', `A resposta de ${host} é grande demais para este aparelho.`);
         }
-        if (fired) {
+        if (deadline.fired) {
           const err = new XtreamError('network', `Tempo esgotado ao ler ${host}.`);
-          throw bodyArmed ? finalError(err) : err;
+          throw deadline.bodyArmed ? finalError(err) : err;
         }
         throw new XtreamError('format', `Resposta inválida de ${host}.`);
       }
@@ -406,7 +398,7 @@ export class P2BinClient {
       if (code !== 200) throw v3Error(code, body['message']);
       return body['data'];
     } finally {
-      clearTimeout(timer);
+      deadline.clear();
     }
   }
 

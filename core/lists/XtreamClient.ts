@@ -12,6 +12,7 @@ import {
   MAX_BODY_BYTES,
   bodyDeadlineMs,
   readJsonCapped,
+  ListDeadline,
 } from './cappedBody';
 import type { CatalogProxy, AccountProbe } from './ListProvider';
 import { hostOf, normalizeDns, USER_AGENT } from './listNet';
@@ -156,19 +157,11 @@ export class XtreamClient {
     if (this.proxy) headers['Authorization'] = `Bearer ${await this.proxy.token()}`;
 
     const timeout = options.timeoutMs ?? this.timeoutMs;
-    const ctrl = new AbortController();
-    let fired = false;
-    let bodyArmed = false;
-    const arm = (ms: number) =>
-      setTimeout(() => {
-        fired = true;
-        ctrl.abort();
-      }, ms);
-    let timer = arm(timeout);
+    const deadline = new ListDeadline(timeout);
     try {
       let answer: HttpAnswer;
       try {
-        answer = await this.fetchImpl(url, { method: 'GET', headers, signal: ctrl.signal });
+        answer = await this.fetchImpl(url, { method: 'GET', headers, signal: deadline.signal });
       } catch {
         throw new XtreamError('network', `Não foi possível falar com ${host}.`);
       }
@@ -181,21 +174,19 @@ export class XtreamClient {
         throw new XtreamError('http', httpErrorText(answer.status));
       }
       if (options.big) {
-        clearTimeout(timer);
-        timer = arm(bodyDeadlineMs(answer, timeout, options.capMs ?? BODY_MAX_MS));
-        bodyArmed = true;
+        deadline.armBody(bodyDeadlineMs(answer, timeout, options.capMs ?? BODY_MAX_MS));
       }
       let value: unknown;
       try {
         value = await readJsonCapped(answer, this.maxBodyBytes);
       } catch (e) {
         if (e instanceof BodyTooLarge) {
-          ctrl.abort();
+          deadline.abort();
           throw new XtreamError('format', `A lista de ${host} é grande demais para este aparelho.`);
         }
-        if (fired) {
+        if (deadline.fired) {
           const err = new XtreamError('network', `Tempo esgotado ao ler ${host}.`);
-          throw bodyArmed ? finalError(err) : err;
+          throw deadline.bodyArmed ? finalError(err) : err;
         }
         throw new XtreamError('format', XTREAM_TEXTS.format);
       }
@@ -207,7 +198,7 @@ export class XtreamClient {
       if (refusal) throw refusal;
       return value;
     } finally {
-      clearTimeout(timer);
+      deadline.clear();
     }
   }
 
@@ -336,24 +327,41 @@ export class XtreamClient {
   }
 
   vodInfo(vodId: number | string): Promise<unknown> {
-    return this.get([['action', 'get_vod_info'], ['vod_id', vodId]]);
+    return this.get([
+      ['action', 'get_vod_info'],
+      ['vod_id', vodId],
+    ]);
   }
 
   seriesInfo(seriesId: number | string): Promise<unknown> {
-    return this.get([['action', 'get_series_info'], ['series_id', seriesId]], this.base, {
-      big: true,
-      capMs: DETAIL_BODY_MAX_MS,
-    });
+    return this.get(
+      [
+        ['action', 'get_series_info'],
+        ['series_id', seriesId],
+      ],
+      this.base,
+      {
+        big: true,
+        capMs: DETAIL_BODY_MAX_MS,
+      },
+    );
   }
 
   async shortEpg(streamId: number | string, limit = 4): Promise<unknown[]> {
-    const answer = await this.get([['action', 'get_short_epg'], ['stream_id', streamId], ['limit', limit]]);
+    const answer = await this.get([
+      ['action', 'get_short_epg'],
+      ['stream_id', streamId],
+      ['limit', limit],
+    ]);
     const rows = isRecord(answer) ? answer['epg_listings'] : undefined;
     return Array.isArray(rows) ? rows : [];
   }
 
   async fullEpg(streamId: number | string): Promise<unknown[]> {
-    const answer = await this.get([['action', 'get_simple_data_table'], ['stream_id', streamId]]);
+    const answer = await this.get([
+      ['action', 'get_simple_data_table'],
+      ['stream_id', streamId],
+    ]);
     const rows = isRecord(answer) ? answer['epg_listings'] : undefined;
     return Array.isArray(rows) ? rows : [];
   }
@@ -401,4 +409,3 @@ export class XtreamClient {
     return `${this.path('timeshift')}${minutes}/${start}/${id}.ts`;
   }
 }
-

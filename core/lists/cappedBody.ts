@@ -56,3 +56,46 @@ export function bodyDeadlineMs(answer: HttpAnswer, timeoutMs: number, longestMs:
   if (length <= 0) return longestMs;
   return Math.min(longestMs, Math.max(timeoutMs, Math.ceil((length / BODY_MIN_RATE) * 1000)));
 }
+
+/**
+ * The abort timer of one list request: the request time-out until the answer arrives, then, for
+ * a large body, the body deadline in its place. `fired` tells a time-out from a transfer that was
+ * cancelled for its size; `bodyArmed` that the body deadline was running.
+ */
+export class ListDeadline {
+  private readonly ctrl = new AbortController();
+  private timer: ReturnType<typeof setTimeout>;
+  fired = false;
+  bodyArmed = false;
+
+  constructor(timeoutMs: number) {
+    this.timer = this.arm(timeoutMs);
+  }
+
+  get signal(): AbortSignal {
+    return this.ctrl.signal;
+  }
+
+  private arm(ms: number): ReturnType<typeof setTimeout> {
+    return setTimeout(() => {
+      this.fired = true;
+      this.ctrl.abort();
+    }, ms);
+  }
+
+  /** Replaces the request time-out with the body deadline. */
+  armBody(ms: number): void {
+    clearTimeout(this.timer);
+    this.timer = this.arm(ms);
+    this.bodyArmed = true;
+  }
+
+  /** Cancels the transfer now, without counting as a time-out. */
+  abort(): void {
+    this.ctrl.abort();
+  }
+
+  clear(): void {
+    clearTimeout(this.timer);
+  }
+}
