@@ -1,5 +1,7 @@
 import { execSync, spawnSync } from 'child_process';
 import fs from 'fs';
+import os from 'os';
+import path from 'path';
 
 const APP = JSON.parse(fs.readFileSync(new URL('../app.json', import.meta.url), 'utf8')).expo;
 
@@ -38,16 +40,35 @@ export function ensureSystemTools() {
   process.exit(1);
 }
 
-export function step(title, cmd, args, env = projectEnv()) {
+/** Runs one titled step and gives its exit status. */
+export function run(title, cmd, args, env = projectEnv()) {
   console.log(`\n== ${title}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
-  if (r.status !== 0) {
-    console.error(`\nFalhou: ${title}`);
-    process.exit(r.status ?? 1);
-  }
+  return spawnSync(cmd, args, { stdio: 'inherit', env }).status ?? 1;
+}
+
+export function step(title, cmd, args, env = projectEnv()) {
+  const status = run(title, cmd, args, env);
+  if (status !== 0) fail(title, status);
+}
+
+function fail(title, status) {
+  console.error(`\nFalhou: ${title}`);
+  process.exit(status);
 }
 
 export function exportWeb() {
   fs.rmSync('dist', { recursive: true, force: true });
   step('web build (expo export)', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+}
+
+/**
+ * Bundles the Android and television build with Metro alone (no Android SDK), so every native
+ * import resolves and the native platform files are compiled; the bundle itself is thrown away.
+ */
+export function exportAndroid() {
+  const title = 'Android bundle (expo export)';
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'velmu-android-'));
+  const status = run(title, 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', out]);
+  fs.rmSync(out, { recursive: true, force: true });
+  if (status !== 0) fail(title, status);
 }
