@@ -1,5 +1,9 @@
+import { useCallback, useMemo } from 'react';
 import { useCatalog } from '../../catalog/CatalogProvider';
+import { epgStore } from '../../catalog/guide/epgStore';
+import { useEpgVersion } from '../../catalog/guide/useEpgVersion';
 import type { ShownTitle } from '../../catalog/lite/liteTitle';
+import { useVisible } from '../../catalog/views/useVisible';
 import type { Channel } from '../../core/lists/model';
 import type { SearchIds } from './diskSearch';
 
@@ -22,27 +26,19 @@ export interface SearchSource {
   epgVersion: number;
 }
 
-const NO_TITLES: readonly ShownTitle[] = Object.freeze([]);
-const NO_CHANNELS: readonly Channel[] = Object.freeze([]);
-const NO_IDS: SearchIds = () => Promise.resolve(undefined);
-const NO_PROGRAMME = () => null;
+const nowTitleOf = (channelId: number): string | null => epgStore.get(channelId)?.now?.t ?? null;
 
-const EMPTY: SearchSource = Object.freeze({
-  titles: NO_TITLES,
-  channels: NO_CHANNELS,
-  searchIds: NO_IDS,
-  listKey: '',
-  nowTitle: NO_PROGRAMME,
-  epgVersion: 0,
-});
-
-/**
- * The search screen's one door to the catalog. The catalog store offers no catalog yet, so this
- * gives nothing to find; once it does, this is where `useVisible`, `useCatalog().searchIds`,
- * `epgStore` and `useEpgVersion` come in.
- */
+/** The search screen's one door to the catalog. */
 export function useSearchSource(): SearchSource {
-  // read now so the screen already needs the catalog's provider above it
-  useCatalog();
-  return EMPTY;
+  const { searchIds, list } = useCatalog();
+  // the visible lists are memoised on the shown catalog and the profile, so a render of the
+  // screen never starts a folding pass of its own
+  const { titles, channels } = useVisible();
+  const epgVersion = useEpgVersion();
+  const listKey = list?.id ?? '';
+  const ask = useCallback<SearchIds>((q) => searchIds(q).catch(() => null), [searchIds]);
+  return useMemo(
+    () => ({ titles, channels, searchIds: ask, listKey, nowTitle: nowTitleOf, epgVersion }),
+    [titles, channels, ask, listKey, epgVersion],
+  );
 }

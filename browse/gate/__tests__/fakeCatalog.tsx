@@ -21,6 +21,7 @@ export interface FakeCore {
   refresh: jest.Mock;
   loadCategoryPage: jest.Mock;
   ensureEpg: jest.Mock;
+  searchIds: jest.Mock<Promise<Set<number> | null>, [string]>;
 }
 
 type Listener = () => void;
@@ -44,6 +45,7 @@ export class FakeCatalogHub {
       refresh: jest.fn(),
       loadCategoryPage: jest.fn(async () => 0),
       ensureEpg: jest.fn(async () => undefined),
+      searchIds: jest.fn(async () => null),
     };
   }
 
@@ -103,7 +105,7 @@ export function CatalogProvider({ children }: { children?: ReactNode }) {
         loadCategoryPage: core.loadCategoryPage,
         ensureEpg: core.ensureEpg,
         full: never,
-        searchIds: async () => null,
+        searchIds: core.searchIds,
         vodDetail: never,
         seriesDetail: never,
         cachedSeries: () => undefined,
