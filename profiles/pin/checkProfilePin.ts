@@ -25,17 +25,53 @@ export type PinCheckOutcome =
  * caller's, in that order.
  */
 export async function checkProfilePin(p: Profile, entered: string, deps: PinCheckDeps): Promise<PinCheckOutcome> {
+  return (await runCheck(p, entered, deps)).outcome;
+}
+
+interface CheckRun {
+  outcome: PinCheckOutcome;
+  /** Settles once the guard holds this check's effect (the reset of a right PIN included). */
+  settled: Promise<void>;
+}
+
+async function runCheck(p: Profile, entered: string, deps: PinCheckDeps): Promise<CheckRun> {
+  const done = Promise.resolve();
   let result: PinCheckResult;
   try {
     const locked = await deps.lockLeft(p);
-    if (locked > 0) return { kind: 'locked', seconds: locked };
+    if (locked > 0) return { outcome: { kind: 'locked', seconds: locked }, settled: done };
     result = await deps.verify(p, entered);
   } catch {
-    return { kind: 'failed' };
+    return { outcome: { kind: 'failed' }, settled: done };
   }
-  if (!result.ok) return { kind: 'wrong', seconds: await deps.noteFail(p) };
-  void deps.noteOk(p).catch(() => undefined);
-  return { kind: 'ok', upgrade: result.upgrade ?? null };
+  if (!result.ok) return { outcome: { kind: 'wrong', seconds: await deps.noteFail(p) }, settled: done };
+  const reset = deps.noteOk(p).catch(() => undefined);
+  return { outcome: { kind: 'ok', upgrade: result.upgrade ?? null }, settled: reset };
+}
+
+export type PinChecker = (p: Profile, entered: string) => Promise<PinCheckOutcome>;
+
+/**
+ * `checkProfilePin` with the checks of one profile in one line: each reads the lock only after
+ * the one before it was counted (or its reset landed). Entries sent together cannot all be
+ * compared against the same count, and a right PIN cannot wipe wrong ones counted after it.
+ * Different profiles do not wait for each other.
+ */
+export function serialPinChecks(deps: PinCheckDeps): PinChecker {
+  const tails = new Map<string, Promise<void>>();
+  return (p, entered) => {
+    const before = tails.get(p.id) ?? Promise.resolve();
+    const run = before.then(() => runCheck(p, entered, deps));
+    const tail = run.then(
+      (r) => r.settled,
+      () => undefined,
+    );
+    tails.set(p.id, tail);
+    void tail.then(() => {
+      if (tails.get(p.id) === tail) tails.delete(p.id);
+    });
+    return run.then((r) => r.outcome);
+  };
 }
 
 /** The profile to save after an upgrade: the latest stored record with only its PIN fields replaced. */
