@@ -45,7 +45,7 @@ export class FakeCatalogHub {
       refresh: jest.fn(),
       loadCategoryPage: jest.fn(async () => 0),
       ensureEpg: jest.fn(async () => undefined),
-      searchIds: jest.fn(async () => null),
+      searchIds: jest.fn(async (_q: string): Promise<Set<number> | null> => null),
     };
   }
 
