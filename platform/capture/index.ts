@@ -1,11 +1,10 @@
+import * as ScreenCapture from 'expo-screen-capture';
 import { createCapture } from './createCapture';
+import { screenCaptureSwitch } from './screenCaptureSwitch';
 import type { CaptureApi } from './types';
 
 export type { CaptureApi, CaptureSwitch } from './types';
 
-/*
- * Refusing capture on Android means setting the window's secure flag, which needs a native
- * module (the Expo screen-capture module). This build carries none, so the holds are kept
- * without effect until one is added.
- */
-export const capture: CaptureApi = createCapture(null);
+// Android refuses screenshots and recordings through the window's secure flag, which the
+// screen-capture module sets and clears.
+export const capture = createCapture(screenCaptureSwitch(ScreenCapture)) satisfies CaptureApi;

@@ -1,6 +1,5 @@
 import { createCapture } from '../createCapture';
 import { FakeCapture } from '../fake';
-import { capture as nativeCapture } from '../index';
 import { capture as webCapture } from '../index.web';
 
 describe('capture holds', () => {
@@ -61,10 +60,8 @@ describe('capture holds', () => {
     expect(order).toEqual(['prevent', 'allow']);
   });
 
-  it.each([
-    ['Android', nativeCapture],
-    ['web', webCapture],
-  ])('the %s build keeps holds without a switch', async (_n, c) => {
+  it('the web build keeps holds without a switch', async () => {
+    const c = webCapture;
     expect(c.available).toBe(false);
     await c.prevent('t');
     expect(c.held()).toEqual(['t']);
