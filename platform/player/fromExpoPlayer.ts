@@ -9,6 +9,7 @@ import type {
   VideoSource,
 } from 'expo-video';
 import { PlayerEmitter } from './emitter';
+import { isThrottledText, probeRetryAfter, withRetryAfter, type ProbeFetch } from './retryAfter';
 import type {
   PlayerBufferOptions,
   PlayerEventName,
@@ -56,8 +57,45 @@ export interface ExpoBackedPlayer extends VideoPlayer {
   emitFirstFrame(): void;
 }
 
-export function fromExpoPlayer(native: ExpoPlayer): ExpoBackedPlayer {
+export interface ExpoAdapterDeps {
+  /**
+   * The engine's error names a refused request's status but none of its headers; a throttled
+   * source is asked once more, through this fetch, for its Retry-After.
+   */
+  fetch?: ProbeFetch;
+  probeTimeoutMs?: number;
+}
+
+const defaultFetch: ProbeFetch = (url, init) => globalThis.fetch(url, init);
+
+export function fromExpoPlayer(native: ExpoPlayer, deps: ExpoAdapterDeps = {}): ExpoBackedPlayer {
   const own = new PlayerEmitter();
+  const probeFetch = deps.fetch ?? defaultFetch;
+  /** The source last set and its number: an error that arrives for an older source is dropped. */
+  let source: PlayerSource | null = null;
+  let sourceGen = 0;
+  const setSource = (next: PlayerSource | null) => {
+    source = next;
+    sourceGen += 1;
+  };
+
+  const statusSub = native.addListener('statusChange', ({ status, error }) => {
+    if (!error) {
+      own.emit('statusChange', { status });
+      return;
+    }
+    const message = String(error.message ?? '');
+    const asked = source;
+    if (!asked || !isThrottledText(message)) {
+      own.emit('statusChange', { status, error: { message } });
+      return;
+    }
+    const gen = sourceGen;
+    void probeRetryAfter(probeFetch, asked, deps.probeTimeoutMs).then((value) => {
+      if (gen !== sourceGen) return;
+      own.emit('statusChange', { status, error: { message: withRetryAfter(message, value) } });
+    });
+  });
   const find = <T extends ExpoTrack>(list: readonly T[], track: PlayerTrack | null): T | null =>
     track ? (list.find((t) => trackOf(t).id === track.id) ?? null) : null;
 
@@ -139,8 +177,12 @@ export function fromExpoPlayer(native: ExpoPlayer): ExpoBackedPlayer {
     },
     play: () => native.play(),
     pause: () => native.pause(),
-    replaceAsync: (source) => native.replaceAsync(sourceOf(source)),
+    replaceAsync: (next) => {
+      setSource(next);
+      return native.replaceAsync(sourceOf(next));
+    },
     unload: async () => {
+      setSource(null);
       try {
         await native.replaceAsync(null);
       } catch {
@@ -150,10 +192,6 @@ export function fromExpoPlayer(native: ExpoPlayer): ExpoBackedPlayer {
     addListener<E extends PlayerEventName>(event: E, listener: (payload: PlayerEvents[E]) => void): PlayerSubscription {
       const emit = listener as (payload: unknown) => void;
       switch (event) {
-        case 'statusChange':
-          return native.addListener('statusChange', ({ status, error }) =>
-            emit(error ? { status, error: { message: String(error.message ?? '') } } : { status }),
-          );
         case 'playingChange':
           return native.addListener('playingChange', ({ isPlaying }) => emit({ isPlaying }));
         case 'sourceLoad':
@@ -180,6 +218,8 @@ export function fromExpoPlayer(native: ExpoPlayer): ExpoBackedPlayer {
     },
     emitFirstFrame: () => own.emit('firstFrame', {}),
     release: () => {
+      setSource(null);
+      statusSub.remove();
       own.clear();
       native.release();
     },

@@ -8,6 +8,7 @@
 import type HlsType from 'hls.js';
 import type { ErrorData, HlsConfig, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
 import { PlayerEmitter } from './emitter';
+import { headerOf, withRetryAfter } from './retryAfter';
 import type {
   PlayerBufferOptions,
   PlayerEventName,
@@ -102,11 +103,16 @@ function headerLoader(mod: HlsModule, headers: Record<string, string>, fetchOf: 
   };
 }
 
-/** The error text of a fatal hls.js error; the status of a refused request in the usual form. */
-export function hlsErrorText(data: Pick<ErrorData, 'details' | 'response' | 'error'>): string {
+/**
+ * The error text of a fatal hls.js error: the status of a refused request in the usual form,
+ * and a throttled one's Retry-After from the answer the loader kept.
+ */
+export function hlsErrorText(data: Pick<ErrorData, 'details' | 'response' | 'networkDetails'>): string {
   const code = data.response?.code;
   const base = `Falha ao carregar o fluxo (${data.details})`;
-  return typeof code === 'number' && code >= 100 ? `${base}: response code: ${code}` : base;
+  if (typeof code !== 'number' || code < 100) return base;
+  const text = `${base}: response code: ${code}`;
+  return code === 429 ? withRetryAfter(text, headerOf(data.networkDetails, 'retry-after')) : text;
 }
 
 function mediaErrorText(video: HTMLVideoElement): string {

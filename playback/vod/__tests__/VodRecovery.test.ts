@@ -176,6 +176,17 @@ describe('errors', () => {
     expect(t.reloads()).toBe(1);
   });
 
+  it('a 429 whose player error names an HTTP date 8 s ahead waits until then', async () => {
+    const t = setup();
+    const at = new Date(Math.ceil(Date.now() / 1000) * 1000 + 8000);
+    const ms = at.getTime() - Date.now();
+    t.fail(`A playback exception has occurred: Source error Response code: 429\nRetry-After: ${at.toUTCString()}`);
+    await jest.advanceTimersByTimeAsync(ms - 1);
+    expect(t.reloads()).toBe(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(t.reloads()).toBe(1);
+  });
+
   it('a line full for the whole 30 s fails "limite" with the counts in the report', async () => {
     const connections = jest.fn(async () => ({ active: 2, max: 2 }));
     const t = setup({ connections });
