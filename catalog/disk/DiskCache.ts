@@ -559,9 +559,11 @@ async function readCatalog(tx: SqlExecutor, key: string): Promise<DiskCatalog | 
 
   const titles: LiteTitle[] = [];
   for (const k of [KIND_NUMBER.vod, KIND_NUMBER.series]) {
-    const n = (await tx.getFirst<{ n: number }>(SQL.ORD_LENGTH, [key, k]))?.n ?? 0;
-    for (let from = 0; from < n; from += READ_WINDOW) {
-      const w = await tx.getFirst<{ j: string }>(SQL.READ_TI_WINDOW, [key, k, from, from + READ_WINDOW]);
+    const ord = await tx.getFirst<{ ids: string }>(SQL.READ_ORD, [key, k]);
+    const order = ord ? (JSON.parse(ord.ids) as number[]) : [];
+    for (let from = 0; from < order.length; from += READ_WINDOW) {
+      const window = JSON.stringify(order.slice(from, from + READ_WINDOW));
+      const w = await tx.getFirst<{ j: string }>(SQL.READ_TI_WINDOW, [window, key]);
       for (const t of JSON.parse(w?.j ?? '[]') as LiteTitle[]) titles.push(relite(t));
     }
   }

@@ -128,12 +128,16 @@ export const DROP_LIST = [
 export const READ_META = 'SELECT v FROM meta WHERE list = ?';
 export const COUNT_CH = 'SELECT count(*) AS n FROM ch WHERE list = ?';
 export const READ_CH = 'SELECT j FROM ch WHERE list = ? AND part < ? ORDER BY part';
-export const ORD_LENGTH = 'SELECT json_array_length(ids) AS n FROM ord WHERE list = ? AND kind = ?';
+export const READ_ORD = 'SELECT ids FROM ord WHERE list = ? AND kind = ?';
 
-/** Parameters: list, kind, first position, end position. One joined JSON array of lite texts. */
+/**
+ * Parameters: JSON array of one window's ids, list. One joined JSON array of lite texts, in the
+ * window's order. The window's array drives the loop and each title is one key lookup: with the
+ * joins in any other order SQLite scans the list's titles once per id.
+ */
 export const READ_TI_WINDOW = `SELECT '[' || coalesce(group_concat(ti.lite, ',' ORDER BY o.key), '') || ']' AS j
-FROM ord, json_each(ord.ids) AS o, ti
-WHERE ord.list = ? AND ord.kind = ? AND o.key >= ? AND o.key < ? AND ti.list = ord.list AND ti.id = o.value`;
+FROM json_each(?) AS o CROSS JOIN ti
+WHERE ti.list = ? AND ti.id = o.value`;
 
 export const FULL_FROM_STAGE = `SELECT lite, heavy FROM st WHERE list = ? AND tok = ? AND id = ?
 ORDER BY page DESC, pos DESC LIMIT 1`;

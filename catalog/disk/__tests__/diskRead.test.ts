@@ -1,0 +1,58 @@
+import type { CatalogKind } from '../../../core/lists/model';
+import { FakeKv } from '../../../platform/kv/fake';
+import { FakeSqlite } from '../../../platform/sqlite/fake';
+import { createCatalogStore } from '../../cache/createCatalogStore';
+import { toLite } from '../../lite/liteTitle';
+import { CATALOG_DB, DiskCache } from '../DiskCache';
+import * as SQL from '../sql';
+import { catalogOf, movie, series } from './fixtures';
+
+const K = 'velmu.catalog.big';
+const ALL: CatalogKind[] = ['live', 'vod', 'series'];
+
+let fake: FakeSqlite;
+let disk: DiskCache;
+
+beforeEach(() => {
+  fake = new FakeSqlite();
+  disk = new DiskCache(fake, createCatalogStore(new FakeKv()));
+});
+
+afterEach(() => fake.dispose());
+
+/** Ids in an order unlike their key order, so a read that follows the key shows. */
+const scrambled = (n: number, from: number) => Array.from({ length: n }, (_, i) => from + ((i * 7919) % n));
+
+describe('the start-up read of a large copy', () => {
+  test('the window query looks each title up by key, driven by the window, with no title scan', async () => {
+    await disk.writeDisk(K, { merged: catalogOf([], []), loaded: catalogOf([], [movie(1)]), kinds: ALL }, 'fp', false);
+    const raw = fake.raw(CATALOG_DB);
+    try {
+      const plan = raw
+        .prepare(`EXPLAIN QUERY PLAN ${SQL.READ_TI_WINDOW}`)
+        .all('[1,2,3]', K)
+        .map((r) => (r as { detail: string }).detail);
+      expect(plan.filter((d) => /\bSCAN\b.*\bti\b/.test(d))).toEqual([]);
+      const loop = plan.findIndex((d) => /SCAN o VIRTUAL TABLE/.test(d));
+      const lookup = plan.findIndex((d) => /SEARCH ti USING .*\(list=\? AND id=\?\)/.test(d));
+      expect(loop).toBeGreaterThanOrEqual(0);
+      expect(lookup).toBeGreaterThan(loop);
+    } finally {
+      raw.close();
+    }
+  });
+
+  test('12,000 titles of both kinds come back in catalog order with their fields', async () => {
+    const movies = scrambled(7000, 1).map((id) =>
+      movie(id, { title: `Filme ${id}`, rating: (id % 10) + 0.5, poster_url: `http://img/${id}.jpg` }),
+    );
+    const shows = scrambled(5000, 100_000).map((id) => series(id, { seasons: (id % 9) + 1, genre: `G${id % 13}` }));
+    // series first in the load: the copy still reads movies first
+    const cat = catalogOf([], [...shows, ...movies]);
+    await disk.writeDisk(K, { merged: cat, loaded: cat, kinds: ALL }, 'fp', false);
+
+    const copy = await disk.readDisk(K);
+    expect(copy!.cat.titles).toHaveLength(12_000);
+    expect(copy!.cat.titles).toEqual([...movies, ...shows].map((t) => toLite(t, true)));
+  });
+});
