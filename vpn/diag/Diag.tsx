@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, useWindowDimensions, View } from 'react-native';
 import { APP_VERSION } from '../../core/service/buildConstants';
 import type { ReportEntry } from '../../core/service/types';
+import { clipboard } from '../../platform/clipboard';
 import { http } from '../../platform/http';
 import { useSession } from '../../session/provider';
 import { useApp } from '../../session/store';
@@ -13,7 +14,6 @@ import { useInsets } from '../../ui/sheet/useInsets';
 import { C, TVSAFE } from '../../ui/theme';
 import { downVpn, ensureVpn, vpnState, vpnSupported } from '../manager';
 import { useVpnCatalog } from '../useVpnCatalog';
-import { copyText } from './copyText';
 import {
   contentFact,
   fmtDateTime,
@@ -72,12 +72,7 @@ export function Diag() {
   const code = supportCode(device.mac);
 
   const copy = async () => {
-    let ok = false;
-    try {
-      ok = await copyText(code);
-    } catch {
-      ok = false;
-    }
+    const ok = await clipboard.setTextAsync(code);
     if (ok) toast('Código copiado', 'ok');
     else toast('Não foi possível copiar — selecione o código', 'err');
   };

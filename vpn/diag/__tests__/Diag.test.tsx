@@ -5,6 +5,10 @@ jest.mock('../../../platform/kv', () => {
 jest.mock('../../../platform/crypto', () => ({
   crypto: jest.requireActual('../../../platform/crypto/fake').createFakeCrypto(),
 }));
+jest.mock('../../../platform/clipboard', () => {
+  const { FakeClipboard } = jest.requireActual('../../../platform/clipboard/fake');
+  return { clipboard: new FakeClipboard() };
+});
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: () => undefined, canGoBack: () => true }) }));
 const mockSession = {
   device: { mac: '02:1A:2B:3C:4D:5E', model: 'Box X' },
@@ -18,18 +22,28 @@ jest.mock('../../../session/provider', () => ({ useSession: () => mockSession })
 let mockCatalog: Record<string, unknown> = {};
 jest.mock('../../../catalog/CatalogProvider', () => ({ useCatalog: () => mockCatalog }));
 
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { StoreProvider } from '../../../session/store';
+import type { StoreState } from '../../../core/state';
+import { clipboard } from '../../../platform/clipboard';
+import type { FakeClipboard } from '../../../platform/clipboard/fake';
+import { StoreProvider, useStore } from '../../../session/store';
 import { statePersistence } from '../../../session/store/storeStorage';
 import { Diag } from '../Diag';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
+let state: StoreState;
+function Probe() {
+  state = useStore().state;
+  return null;
+}
+
 async function mount() {
   const view = render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <StoreProvider>
+        <Probe />
         <Diag />
       </StoreProvider>
     </SafeAreaProvider>,
@@ -78,5 +92,21 @@ test('with a list and an activated session: the content facts and the empty repo
   expect(fact('VPN')).toBe('Desligada · SP');
   expect(screen.queryByText('Forçar conexão da VPN')).toBeNull();
   expect(screen.getByText(/Nenhum problema relatado por este aparelho\. Use a bandeira/)).toBeTruthy();
+  view.unmount();
+});
+
+test('"Copiar" puts the support code on the clipboard and tells; a refused copy asks to select it', async () => {
+  mockCatalog = { list: null, vpnProfile: null };
+  const clip = clipboard as FakeClipboard;
+  const view = await mount();
+  fireEvent.press(screen.getByText('Copiar'));
+  await act(async () => undefined);
+  expect(clip.texts).toEqual(['VLM-3C4D5E']);
+  expect([state.toast, state.toastKind]).toEqual(['Código copiado', 'ok']);
+  clip.refuse = true;
+  fireEvent.press(screen.getByText('Copiar'));
+  await act(async () => undefined);
+  expect(clip.texts).toEqual(['VLM-3C4D5E']);
+  expect([state.toast, state.toastKind]).toEqual(['Não foi possível copiar — selecione o código', 'err']);
   view.unmount();
 });
