@@ -58,6 +58,11 @@ function readProfiles(v: unknown): Profile[] | null {
   );
 }
 
+/** Whether a saved record's profiles would be taken (at least one with an id, and an owner). */
+export function hasUsableProfiles(saved: unknown): boolean {
+  return isRecord(saved) && readProfiles(saved.profiles) !== null;
+}
+
 /**
  * Applies a saved record to the state: each part is taken only when it passes its test and
  * keeps the current value otherwise; unknown keys (the slot counter among them) are ignored.

@@ -1,3 +1,5 @@
+import { hasUsableProfiles } from './hydrate';
+
 /** One usable saved slot: its counter and the whole saved object. */
 export interface SavedSlot {
   seq: number;
@@ -19,9 +21,18 @@ export function readSlot(text: string | null | undefined): SavedSlot | null {
   return { seq, data: rec };
 }
 
-/** Which slot to load: B only when its counter is strictly greater; a tie goes to A. */
+/**
+ * Which slot to load. A slot whose profiles cannot be taken never beats one whose profiles can:
+ * loading it would put the default profiles (and no owner PIN) in memory, and the next save
+ * would go over the good slot. Otherwise B only when its counter is strictly greater; a tie
+ * goes to A.
+ */
 export function chooseSlot(a: SavedSlot | null, b: SavedSlot | null): 'A' | 'B' | null {
-  if (a && b) return b.seq > a.seq ? 'B' : 'A';
+  if (a && b) {
+    const goodA = hasUsableProfiles(a.data);
+    if (goodA !== hasUsableProfiles(b.data)) return goodA ? 'A' : 'B';
+    return b.seq > a.seq ? 'B' : 'A';
+  }
   if (a) return 'A';
   if (b) return 'B';
   return null;

@@ -157,4 +157,15 @@ describe('saved slots', () => {
     const slot = (seq: number | null) => (seq === null ? null : { seq, data: {} });
     expect(chooseSlot(slot(a), slot(b))).toBe(expected);
   });
+
+  test.each<[string, boolean, number, boolean, number, 'A' | 'B']>([
+    ['only B has usable profiles, A counts higher', false, 9, true, 3, 'B'],
+    ['only A has usable profiles, B counts higher', true, 3, false, 9, 'A'],
+    ['both usable: the counter decides', true, 3, true, 9, 'B'],
+    ['neither usable: the counter decides', false, 9, false, 3, 'A'],
+  ])('%s', (_n, goodA, seqA, goodB, seqB, expected) => {
+    const owner = { id: 'p1', name: 'Dono', tone: '#D91920', kids: false, owner: true, pin: null, maxAge: '18' };
+    const data = (good: boolean) => (good ? { profiles: [owner] } : { profiles: [] });
+    expect(chooseSlot({ seq: seqA, data: data(goodA) }, { seq: seqB, data: data(goodB) })).toBe(expected);
+  });
 });

@@ -96,6 +96,32 @@ describe('choosing the slot to load and the one to write', () => {
     expect(app.state.profiles[0].name).toBe('Principal');
   });
 
+  describe('a higher counter whose profiles cannot be used does not beat a slot whose profiles can', () => {
+    const withProfiles = (seq: number, profiles: unknown) => JSON.stringify({ _seq: seq, profiles, searchHist: ['ruim'] });
+    test.each<[string, string]>([
+      ['no profiles field', JSON.stringify({ _seq: 9, searchHist: ['ruim'] })],
+      ['an empty list', withProfiles(9, [])],
+      ['profiles but no owner', withProfiles(9, [{ ...owner, owner: false, name: 'sem dono' }])],
+      ['profiles without ids', withProfiles(9, [{ ...owner, id: 7 }])],
+      ['profiles not a list', withProfiles(9, { p1: owner })],
+    ])('%s', async (_n, bad) => {
+      for (const [goodKey, badKey] of [
+        [SLOT_A_KEY, SLOT_B_KEY],
+        [SLOT_B_KEY, SLOT_A_KEY],
+      ] as const) {
+        const kv = new FakeKv({ [goodKey]: saved(4, 'bom'), [badKey]: bad });
+        const app = await start(kv);
+        // the owner and the owner's PIN come from the good slot, not the defaults
+        expect(app.state.profiles.map((p) => [p.name, p.pin])).toEqual([['bom', 'hash']]);
+        await app.save({ type: 'ADD_SEARCH', q: 'x' });
+        // the save goes over the unusable slot; the good one stays
+        expect(slot(kv, goodKey).profiles[0].name).toBe('bom');
+        expect(slot(kv, badKey)).toMatchObject({ _seq: 5, profiles: [{ name: 'bom' }] });
+        expect((await start(kv)).state.searchHist).toEqual(['x']);
+      }
+    });
+  });
+
   test('state and alternation survive restarts', async () => {
     const kv = new FakeKv();
     let app = await start(kv);
