@@ -56,6 +56,8 @@ export class SessionController {
   private phase: SessionPhase = 'boot';
   private lastError: string | null = null;
   private lastBlocked: string | null = null;
+  /** The code of the last answer that ended the session, until a configuration loads. */
+  private goneCode: string | null = null;
   private config: DeviceConfig | null = null;
   private manual: ContentList | null = null;
   private mac = '';
@@ -124,8 +126,10 @@ export class SessionController {
   start(): void {
     if (this.live) return;
     this.live = true;
-    this.auth.onSessionGone(() => {
-      if (this.activated) this.recovery.signal(this.relink);
+    this.auth.onSessionGone((error) => {
+      if (!this.activated) return;
+      this.goneCode = error.code;
+      this.recovery.signal(this.relink);
     });
     this.appPhase = this.deps.lifecycle.current();
     this.unlisten = this.deps.lifecycle.onChange((phase) => this.onAppPhase(phase));
@@ -254,6 +258,7 @@ export class SessionController {
     if (next !== this.config) this.config = next;
     this.activated = true;
     this.lastError = null;
+    this.goneCode = null;
     this.phase = config.updateRequired === true ? 'update' : 'ready';
     this.emit();
   }
@@ -262,6 +267,7 @@ export class SessionController {
 
   private async configFailure(error: unknown): Promise<void> {
     if (isApiError(error) && error.unlinked) {
+      this.goneCode = error.code;
       await this.recovery.now(this.relink);
       return;
     }
@@ -370,6 +376,7 @@ export class SessionController {
     }, noop);
     this.config = null;
     this.manual = null;
+    this.goneCode = null;
     this.deps.dispatch({ type: 'RESET_DEVICE' });
     this.phase = 'activate';
     this.emit();
@@ -473,6 +480,7 @@ export class SessionController {
       settings: this.config?.settings ?? this.defaults,
       update: this.config?.update ?? null,
       signerCert: this.signerCert,
+      goneCode: this.goneCode,
       lists,
       expiredLists: expired,
       device: this.device,

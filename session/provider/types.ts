@@ -30,6 +30,11 @@ export interface SessionValue {
   update: UpdateInfo | null;
   /** Lower-case SHA-256 of the installed application's signing certificate, or null. */
   signerCert: string | null;
+  /**
+   * The code of the last answer that ended the session ("device_key_required", "session_revoked"…),
+   * kept after the recovery so the activation screen can tell why; null once a configuration loads.
+   */
+  goneCode: string | null;
   /** The lists offered to the catalog: the service's lists still valid, then the manual list. */
   lists: readonly ContentList[];
   /** Names of the service's lists whose subscription ended. */

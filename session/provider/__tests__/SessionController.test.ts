@@ -50,8 +50,8 @@ function useFakeClock() {
 }
 
 /** The HTTP client the session gets: real HTTPS to the fake service, with a switch for "no network". */
-function network() {
-  const inner = nodeHttpClient({ ca: service.cert });
+function network(on: DevVelmuService = service) {
+  const inner = nodeHttpClient({ ca: on.cert });
   const seen: string[] = [];
   const done: string[] = [];
   const holds: { part: string; release: Promise<void>; reached: () => void }[] = [];
@@ -105,19 +105,22 @@ interface SetupOptions {
   key?: DevDeviceKey;
   net?: ReturnType<typeof network>;
   signingCert?: string;
+  /** Another fake service in place of the shared one. */
+  service?: DevVelmuService;
 }
 
 function setup(opts: SetupOptions = {}) {
+  const svc = opts.service ?? service;
   const key = opts.key ?? createDevDeviceKey();
   const secure = opts.secure ?? new FakeSecure();
   let deviceId = '';
   if (opts.linked) {
-    const made = service.createDevice({ publicKey: key.spki, ...(opts.config ? { config: opts.config } : {}) });
+    const made = svc.createDevice({ publicKey: key.spki, ...(opts.config ? { config: opts.config } : {}) });
     deviceId = made.id;
     secure.data.set(KEYS.deviceToken, made.refreshToken);
   }
   if (opts.manual) secure.data.set(KEYS.manualList, JSON.stringify(opts.manual));
-  const net = opts.net ?? network();
+  const net = opts.net ?? network(svc);
   const marks = opts.marks ?? new FakeKv();
   const lifecycle = new FakeLifecycle();
   const clock = { t: 1_000_000 };
@@ -126,7 +129,7 @@ function setup(opts: SetupOptions = {}) {
   const random = createFakeCrypto();
   const wiped = { pin: 0, local: 0 };
   const controller: SessionController = new SessionController({
-    api: new VelmuApi({ baseUrl: service.url, appVersion: '2.0.0', fetchImpl: net.client }),
+    api: new VelmuApi({ baseUrl: svc.url, appVersion: '2.0.0', fetchImpl: net.client }),
     signer: key,
     secure: createSecure(secure),
     readSecure: (k) => readSecure(k, secure),
@@ -348,6 +351,7 @@ describe('blocked and session gone', () => {
     await until(() => env.s().phase === 'activate', 'the recovery');
     expect(env.s().activated).toBe(false);
     expect(env.secure.data.has(KEYS.deviceToken)).toBe(false);
+    expect(env.s().goneCode).toBe('session_revoked');
     expect(env.s().lists).toEqual([MANUAL]);
     expect(env.s().settings.appName).toBe('VELMU');
     expect(env.s().update).toBeNull();
@@ -372,6 +376,34 @@ describe('blocked and session gone', () => {
     });
     await drain();
     expect(env.s().phase).toBe('ready');
+  });
+});
+
+describe('the code of the answer that ended the session', () => {
+  test('a renewal refused for want of a device key ends in "activate" with that code, kept until a configuration loads', async () => {
+    const strict = await startDevService({ requireDeviceKey: true });
+    try {
+      const secure = new FakeSecure();
+      secure.data.set(KEYS.deviceToken, strict.createDevice().refreshToken);
+      const env = await started({ service: strict, secure });
+      expect(env.s().phase).toBe('activate');
+      expect(env.s().goneCode).toBe('device_key_required');
+      expect(env.s().error).toBeNull();
+      expect(secure.data.has(KEYS.deviceToken)).toBe(false);
+
+      // a re-check that finds no session says nothing new about why
+      await expect(env.controller.retry()).resolves.toBe(false);
+      expect(env.s().phase).toBe('activate');
+      expect(env.s().goneCode).toBe('device_key_required');
+
+      // linked again, now with its key: the loaded configuration clears the code
+      secure.data.set(KEYS.deviceToken, strict.createDevice({ publicKey: env.key.spki }).refreshToken);
+      await expect(env.controller.retry()).resolves.toBe(true);
+      expect(env.s().phase).toBe('ready');
+      expect(env.s().goneCode).toBeNull();
+    } finally {
+      await strict.close();
+    }
   });
 });
 

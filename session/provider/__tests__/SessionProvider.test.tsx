@@ -70,7 +70,7 @@ test('offers the whole session value, boots at mount, and signs out through the 
   expect(Object.keys(result.current.session).sort()).toEqual(
     [
       'phase', 'error', 'settings', 'update', 'signerCert', 'lists', 'expiredLists', 'device', 'api', 'auth',
-      'retry', 'reloadConfig', 'signOut', 'activated', 'report', 'sendTelemetry',
+      'retry', 'reloadConfig', 'signOut', 'activated', 'report', 'sendTelemetry', 'goneCode',
     ].sort(),
   );
   expect(result.current.session.settings).toEqual({

@@ -1,0 +1,62 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { HttpClient } from '../../../core/http';
+import { VelmuApi } from '../../../core/service/VelmuApi';
+import type { DevVelmuService } from '../../../dev/service/DevVelmuService';
+import { nodeHttpClient } from '../../../dev/service/nodeHttpClient';
+import { startDevService } from '../../../dev/service/startDevService';
+import { Activation, UPDATE_NOTE } from '../Activation';
+
+let service: DevVelmuService;
+beforeAll(async () => {
+  service = await startDevService();
+  service.setRelease('android', {
+    platform: 'android',
+    version: '9.1.0',
+    url: 'https://dl.velmu.tv/velmu-9.1.0.apk',
+    installable: true,
+    sha256: 'b'.repeat(64),
+    versionCode: 910,
+  });
+});
+afterAll(() => service.close());
+
+/** The service client the screen gets, counting the release checks it makes. */
+function client() {
+  const inner = nodeHttpClient({ ca: service.cert });
+  const asked = { releases: 0 };
+  const fetchImpl: HttpClient = (url, init) => {
+    if (url.includes('/device/app-release')) asked.releases += 1;
+    return inner(url, init);
+  };
+  return { api: new VelmuApi({ baseUrl: service.url, appVersion: '2.0.0', fetchImpl }), asked };
+}
+
+describe('Activation', () => {
+  it('after a refusal that calls for an update: the note, the offer of the newer release, and a retry', async () => {
+    const { api, asked } = client();
+    const retry = jest.fn();
+    render(<Activation mac="02:AA:BB:CC:DD:EE" api={api} signerCert={null} goneCode="device_key_required" retry={retry} />);
+    expect(screen.getByText(UPDATE_NOTE)).toBeTruthy();
+    expect(await screen.findByText('Atualizar para 9.1.0')).toBeTruthy();
+    expect(asked.releases).toBe(1);
+    fireEvent.press(screen.getByText('Verificar de novo'));
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('02:AA:BB:CC:DD:EE')).toBeTruthy();
+  });
+
+  it.each([
+    ['no session was ever held', null],
+    ['a session revoked by the service', 'session_revoked'],
+  ])('%s: no offer and no release check, but the retry is there', async (_what, code) => {
+    const { api, asked } = client();
+    const retry = jest.fn();
+    render(<Activation mac="" api={api} signerCert={null} goneCode={code} retry={retry} />);
+    fireEvent.press(screen.getByText('Verificar de novo'));
+    expect(retry).toHaveBeenCalledTimes(1);
+    // a check would have reached the client within these turns
+    for (let i = 0; i < 5; i++) await act(async () => undefined);
+    expect(asked.releases).toBe(0);
+    expect(screen.queryByText(UPDATE_NOTE)).toBeNull();
+    expect(screen.queryByText(/Atualizar para/)).toBeNull();
+  });
+});
