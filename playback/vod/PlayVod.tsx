@@ -124,8 +124,10 @@ export function PlayVod() {
   const resumeRef = useRef<number | null>(null);
   const lastPctRef = useRef(0);
 
-  // The resume percentage is fixed once the title (and for a series its episode) is known.
-  if (resumeRef.current === null && title && (!series || episode)) {
+  // The resume percentage is fixed once the title (and for a series its episode) is known; for
+  // an episode gone from the list the route's season and number stand for it, so that leaving
+  // keeps what was saved of that episode.
+  if (resumeRef.current === null && title && (!series || episode || missing)) {
     resumeRef.current = resumePct({
       entry: lib.history[String(title.id)],
       restart: params.restart,
@@ -297,6 +299,7 @@ export function PlayVod() {
     position: ps.position,
     duration: ps.duration,
     controlsShown,
+    held: hold,
   });
 
   // ——— controls ———

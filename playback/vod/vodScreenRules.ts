@@ -46,6 +46,8 @@ export interface PlayView {
   position: number;
   duration: number;
   controlsShown: boolean;
+  /** A required VPN is down: the player stays unloaded until it is up. */
+  held: boolean;
 }
 
 export interface PlayFlags {
@@ -62,13 +64,21 @@ export function readyKeyOf(uri: string, streamGen: number): string {
 
 export function playFlags(v: PlayView): PlayFlags {
   const readySeen = v.readyKey !== null && v.readyKey === readyKeyOf(v.uri, v.streamGen);
+  // A hold unloads a source that may have played: the idle player it leaves is waiting, not done.
+  const held = v.held && !v.failShown;
   const loading =
     !v.failShown &&
-    (!v.uri || v.pending || v.status === 'loading' || (v.status === 'idle' && !v.playing && !readySeen));
+    (held || !v.uri || v.pending || v.status === 'loading' || (v.status === 'idle' && !v.playing && !readySeen));
   const firstLoading = loading && !readySeen;
   const nearEnd = v.duration > 0 && v.position >= v.duration - ENDED_END_S;
-  const ended = readySeen && (v.status === 'idle' || (!v.playing && nearEnd));
-  return { readySeen, loading, firstLoading, showLoadingView: firstLoading || (loading && !v.controlsShown), ended };
+  const ended = !held && readySeen && (v.status === 'idle' || (!v.playing && nearEnd));
+  return {
+    readySeen,
+    loading,
+    firstLoading,
+    showLoadingView: firstLoading || held || (loading && !v.controlsShown),
+    ended,
+  };
 }
 
 export interface AutoNextInput {

@@ -24,6 +24,29 @@ jest.mock('../../../platform/kv', () => {
   const { FakeKv: Kv } = jest.requireActual('../../../platform/kv/fake');
   return { kv: new Kv() };
 });
+// A required VPN that a test brings down and up again.
+const mockVpn = {
+  hold: false,
+  listeners: new Set<() => void>(),
+  set(hold: boolean) {
+    mockVpn.hold = hold;
+    mockVpn.listeners.forEach((l) => l());
+  },
+};
+jest.mock('../../../vpn/gate/vpnHooks', () => {
+  const { useSyncExternalStore } = jest.requireActual('react');
+  const subscribe = (l: () => void) => {
+    mockVpn.listeners.add(l);
+    return () => mockVpn.listeners.delete(l);
+  };
+  return {
+    useVpnHold: () => {
+      const hold = useSyncExternalStore(subscribe, () => mockVpn.hold);
+      return { hold, note: hold ? 'Conectando a VPN do servidor…' : null };
+    },
+    useVpnBack: () => undefined,
+  };
+});
 jest.mock('standard-navigation', () => ({
   createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
 }));
@@ -139,6 +162,7 @@ async function ready(p: FakePlayer, duration: number) {
 }
 
 beforeEach(() => {
+  mockVpn.hold = false;
   made.length = 0;
   fakeKv.data.clear();
   reportDetailFail.mockClear();
@@ -252,6 +276,46 @@ describe('PlayVod', () => {
     fireEvent.press(screen.getByTestId('vod-exit'));
     await settle();
     expect(history()['9']).toMatchObject({ pct: 0, label: 'T3 E1', season: 3, ep: 1 });
+  });
+
+  it.each([
+    ['keeps the 40 % saved of that episode', { pct: 40, at: 1, label: 'T3 E1', season: 3, ep: 1 }, 40],
+    ['starts the entry afresh when it named another episode', { pct: 40, at: 1, label: 'T1 E2', season: 1, ep: 2 }, 0],
+  ])('"Sair" on an episode gone from the list %s', async (_n, entry, pct) => {
+    save('18', { 9: entry });
+    await open({ id: '9', season: '3', ep: '1' });
+    expect(screen.getByTestId('vod-failure-text')).toHaveTextContent(/· Código E-2010$/);
+    fireEvent.press(screen.getByTestId('vod-exit'));
+    await settle();
+    expect(history()['9']).toEqual({ pct, at: expect.any(Number), label: 'T3 E1', season: 3, ep: 1 });
+  });
+
+  it('a VPN hold after playback started shows the loading view with the hold note, and is not the end', async () => {
+    save('18');
+    await open({ id: '5' });
+    const p = last();
+    await ready(p, 3600);
+    await act(async () => p.tick(1200));
+    expect(screen.queryByTestId('player-loading')).toBeNull();
+
+    await act(async () => mockVpn.set(true));
+    // the engine reports what an unloaded source leaves
+    await act(async () => {
+      p.setPlaying(false);
+      p.setStatus('idle');
+    });
+    expect(p.ops().slice(-2)).toEqual(['pause', 'unload']);
+    expect(screen.getByTestId('player-loading')).toBeTruthy();
+    expect(screen.getByTestId('player-loading-note')).toHaveTextContent('Conectando a VPN do servidor…');
+    // play on an ended source would start over from 0; a held one keeps its place
+    fireEvent.press(screen.getByTestId('vod-play'));
+    expect(p.currentTime).toBe(1200);
+
+    await act(async () => mockVpn.set(false));
+    await settle();
+    expect(p.source?.uri).toBe('http://srv/movie/u/p/77.mp4');
+    await act(async () => p.setStatus('readyToPlay'));
+    expect(screen.queryByTestId('player-loading')).toBeNull();
   });
 
   it('a resolution that fails on the only server shows E-2001, reports it, and "Tentar de novo" asks again', async () => {

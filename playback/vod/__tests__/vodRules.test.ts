@@ -221,6 +221,7 @@ describe('screen states', () => {
     position: 10,
     duration: 100,
     controlsShown: true,
+    held: false,
   };
   it.each<[string, Partial<PlayView>, Partial<ReturnType<typeof playFlags>>]>([
     ['no URI yet', { uri: '' }, { loading: true, firstLoading: true, showLoadingView: true }],
@@ -233,6 +234,12 @@ describe('screen states', () => {
     ['paused at the end', { readyKey: 'u#0', playing: false, position: 99.2 }, { ended: true }],
     ['paused earlier', { readyKey: 'u#0', playing: false, position: 98 }, { ended: false }],
     ['playing through the last second', { readyKey: 'u#0', position: 99.5 }, { ended: false }],
+    [
+      'a VPN hold unloads a played source: loading with the view up, never ended',
+      { readyKey: 'u#0', status: 'idle', playing: false, held: true },
+      { loading: true, firstLoading: false, showLoadingView: true, ended: false },
+    ],
+    ['a hold under the failure overlay', { held: true, failShown: true }, { loading: false, showLoadingView: false }],
   ])('%s', (_n, v, want) => {
     expect(playFlags({ ...base, ...v })).toMatchObject(want);
   });
