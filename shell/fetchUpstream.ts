@@ -14,6 +14,8 @@ export interface ShellFetchRequest {
 
 export interface ShellFetchAnswer {
   status: number;
+  /** The address that answered, after the redirects that were followed. */
+  url: string;
   headers: [string, string][];
   /** The body's bytes as base64, so binary bodies come back unchanged. */
   body: string;
@@ -65,7 +67,7 @@ export async function fetchUpstream(req: ShellFetchRequest, opts: UpstreamOption
       }
       continue;
     }
-    return { status: answer.status, headers: answer.headers, body: answer.body.toString('base64'), bodyEncoding: 'base64' };
+    return { status: answer.status, url, headers: answer.headers, body: answer.body.toString('base64'), bodyEncoding: 'base64' };
   }
 }
 

@@ -58,9 +58,9 @@ describe('fetchUpstream', () => {
     expect(decode(res.body)).toBe('{"a":"ç"}');
   });
 
-  it('follows redirects and passes empty answers through', async () => {
+  it('follows redirects, naming the address that answered, and passes empty answers through', async () => {
     const moved = await fetchUpstream({ url: `${plain.url}/moved`, method: 'GET', headers: [] });
-    expect([moved.status, decode(moved.body)]).toEqual([200, 'chegou']);
+    expect([moved.status, decode(moved.body), moved.url]).toEqual([200, 'chegou', `${plain.url}/final`]);
     const empty = await fetchUpstream({ url: `${plain.url}/empty`, method: 'GET', headers: [] });
     expect([empty.status, empty.body]).toEqual([204, '']);
   });
@@ -92,8 +92,23 @@ describe('fetchUpstream redirects and credentials', () => {
   it('drops credentials when a redirect leaves the origin, keeps them on the same origin', async () => {
     const away = await fetchUpstream({ url: `${a.url}/away`, method: 'GET', headers: creds });
     expect(JSON.parse(decode(away.body))).toEqual({ auth: null, token: null, ua: 'VELMU-Player/2.0' });
+    expect(away.url).toBe(`${b.url}/land`);
     const home = await fetchUpstream({ url: `${a.url}/home`, method: 'GET', headers: creds });
     expect(JSON.parse(decode(home.body))).toEqual({ auth: 'Bearer segredo' });
+    expect(home.url).toBe(`${a.url}/land`);
+  });
+
+  it('keeps credentials away from another origin even when the chain comes back to the first one', async () => {
+    b.route('GET', '/back', () => ({ status: 302, headers: { Location: `${a.url}/land` }, text: '' }));
+    a.route('GET', '/round', () => ({ status: 302, headers: { Location: `${b.url}/back` }, text: '' }));
+    const round = await fetchUpstream({ url: `${a.url}/round`, method: 'GET', headers: creds });
+    expect(JSON.parse(decode(round.body))).toEqual({ auth: null });
+    expect(round.url).toBe(`${a.url}/land`);
+  });
+
+  it('answers a manual redirect with its own address', async () => {
+    const manual = await fetchUpstream({ url: `${a.url}/home`, method: 'GET', headers: [], redirect: 'manual' });
+    expect([manual.status, manual.url]).toEqual([307, `${a.url}/home`]);
   });
 
   it('follows no redirect when asked not to', async () => {

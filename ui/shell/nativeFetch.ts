@@ -13,6 +13,8 @@ export interface ShellFetchRequest {
 /** What "http_fetch" answers; the stand-in sends the body's bytes as base64 so binary bodies survive. */
 export interface ShellFetchResponse {
   status: number;
+  /** The address that answered after redirects; relative references in the body resolve against it. */
+  url?: string;
   headers?: HeaderPairs | Record<string, string>;
   body?: string;
   bodyEncoding?: 'base64';
@@ -87,7 +89,18 @@ function decodeBody(answer: ShellFetchResponse): Uint8Array | string | null {
   return bytes;
 }
 
-function toResponse(raw: unknown, url: string): Response {
+/** The answer's final address when it is a usable http(s) URL, else the one that was asked. */
+function finalUrl(answer: ShellFetchResponse, asked: string): string {
+  const given = answer.url;
+  if (typeof given !== 'string' || !/^https?:\/\//i.test(given)) return asked;
+  try {
+    return new URL(given).toString();
+  } catch {
+    return asked;
+  }
+}
+
+function toResponse(raw: unknown, asked: string): Response {
   const answer = raw as ShellFetchResponse | null;
   const status = answer?.status;
   // The platform's Response refuses statuses outside 200..599; such an answer is a broken exchange.
@@ -111,8 +124,10 @@ function toResponse(raw: unknown, url: string): Response {
   }
   const body = NO_BODY_STATUS.has(status) ? null : decodeBody(answer);
   const res = new Response(body as BodyInit | null, { status, headers });
+  const url = finalUrl(answer, asked);
   try {
     Object.defineProperty(res, 'url', { value: url });
+    if (url !== asked && url !== finalUrl({ status, url: asked }, asked)) Object.defineProperty(res, 'redirected', { value: true });
   } catch {
     // the answer keeps an empty url
   }

@@ -161,6 +161,21 @@ describe('the response built from the answer', () => {
     expect(res.url).toBe('https://cdn.example/seg.ts');
   });
 
+  it.each([
+    ['the redirected address', 'https://edge.example/tok/live.m3u8', 'https://edge.example/tok/live.m3u8', true],
+    ['the asked address when none is given', undefined, 'https://list.example/live/u/p/1.m3u8', false],
+    ['the asked address for the same one', 'https://list.example/live/u/p/1.m3u8', 'https://list.example/live/u/p/1.m3u8', false],
+    ['the asked address for another scheme', 'file:///etc/passwd', 'https://list.example/live/u/p/1.m3u8', false],
+    ['the asked address for an unparsable one', 'http://[nada', 'https://list.example/live/u/p/1.m3u8', false],
+    ['the asked address for a non-text', 42, 'https://list.example/live/u/p/1.m3u8', false],
+  ])('gives %s as the url', async (_name, given, url, redirected) => {
+    const { fetch } = setup(() => ({ ...answer(200, '#EXTM3U'), url: given }));
+    const res = await fetch('https://list.example/live/u/p/1.m3u8');
+    expect([res.url, res.redirected]).toEqual([url, redirected]);
+    // segment addresses in a playlist resolve against it
+    expect(new URL('seg1.ts', res.url).toString()).toBe(url.replace(/[^/]*$/, 'seg1.ts'));
+  });
+
   it('decodes UTF-8 text bodies', async () => {
     const { fetch } = setup(() => answer(200, '{"nome":"Ação"}'));
     expect(await (await fetch('https://a.example/')).json()).toEqual({ nome: 'Ação' });
