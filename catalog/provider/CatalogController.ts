@@ -1,4 +1,5 @@
 import type { HttpClient } from '../../core/http';
+import { isEmptyCatalogAnswer } from '../../core/lists/assembly';
 import type { ListProvider, ProviderOptions, ProviderTarget } from '../../core/lists/ListProvider';
 import type { CatalogKind, Channel, ListAccount, Title } from '../../core/lists/model';
 import { emptyCatalog, indexCatalog, type CatalogIndex } from '../../core/lists/rules/catalogIndex';
@@ -6,7 +7,7 @@ import type { ListTarget } from '../../core/lists/targets';
 import type { ContentList } from '../../core/service/types';
 import type { SendTelemetry, SessionPhase } from '../../session/provider/types';
 import { cacheKey } from '../cache/catalogKeys';
-import { keepCategories, kindsToWrite, mergePartial } from '../cache/catalogMerge';
+import { keepCategories, keepEmptiedKinds, kindsToWrite, mergePartial } from '../cache/catalogMerge';
 import type { CatalogWrite, StagedCatalog } from '../disk/types';
 import { CatalogDetails, type DetailOps } from '../details/CatalogDetails';
 import { errorKindOf, friendly, type LoadErrorKind } from '../details/loadErrors';
@@ -78,6 +79,11 @@ export interface CatalogControllerDeps {
   lifecycle?: { onChange(listener: (phase: 'foreground' | 'background') => void): () => void };
   bandwidth?: { loadVideoCaps(): unknown; refreshBandwidth(): unknown; periodMs: number };
   now?: () => number;
+  /**
+   * Tells the viewer how a reload they asked for ended while a catalog stays shown (the gate
+   * speaks for itself when nothing is shown): the failure's text, or the partial-load text.
+   */
+  notify?(message: string, kind: 'warn' | 'err'): void;
 }
 
 interface LoadResult {
@@ -112,12 +118,17 @@ interface Run {
   /** The network load between its start and the moment its result is taken up. */
   executing: (HeldLoad & { reason: LoadReason | null }) | null;
   holding: HeldLoad | null;
+  /** The catalog the run started from: a reused or carried result, or the disk copy. */
+  starting: ScreenCatalog | null;
+  /** The viewer asked for this run (`refresh()`), so its outcome is told to them. */
+  asked: boolean;
 }
 
 class RunEnded extends Error {}
 
 const EMPTY = emptyCatalog() as ScreenCatalog;
 const hasItems = (c: ScreenCatalog | null | undefined) => !!c && (c.channels.length > 0 || c.titles.length > 0);
+const isPartial = (c: ScreenCatalog) => !!c.partial && c.partial.length > 0;
 const noop = () => undefined;
 
 /**
@@ -157,6 +168,8 @@ export class CatalogController {
   private held: HeldLoad | null = null;
   private partialCount = 0;
   private partialTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A `refresh()` not yet taken up by a run. */
+  private askPending = false;
 
   // Owned parts.
   private readonly details: CatalogDetails;
@@ -264,10 +277,18 @@ export class CatalogController {
   readonly refresh = (): void => {
     if (this.pending === 'lean') {
       this.pending = 'user';
+      this.askPending = true;
       return;
     }
-    if (this.pending === 'user') return;
-    if (this.netRun !== 0 && this.netRun === this.userRun) return;
+    if (this.pending === 'user') {
+      this.askPending = true;
+      return;
+    }
+    if (this.netRun !== 0 && this.netRun === this.userRun) {
+      if (this.run && this.run.n === this.netRun) this.run.asked = true;
+      return;
+    }
+    this.askPending = true;
     this.request('user');
   };
 
@@ -371,6 +392,7 @@ export class CatalogController {
     const key = loadKeyOf(list);
     if (this.lastKey !== null && this.lastKey !== key) {
       this.pending = null;
+      this.askPending = false;
       this.lastResult = null;
       this.held = null;
       this.partialCount = 0;
@@ -397,7 +419,13 @@ export class CatalogController {
       provider,
       executing: null,
       holding: null,
+      starting: null,
+      asked: false,
     };
+    if (reason === 'user' && this.askPending) {
+      r.asked = true;
+      this.askPending = false;
+    }
     this.run = r;
     void this.sequence(r).catch((error) => this.runFailed(r, error));
   }
@@ -473,12 +501,15 @@ export class CatalogController {
       (!last.net || this.now() - last.cat.loadedAt < CATALOG_FRESH_MS)
         ? last
         : null;
+    // A partial result stays the base of its retries: the merged catalog on screen, not the
+    // older disk copy, so nothing shown goes back to "loading" or loses items meanwhile.
+    const carried = !reusable && last && last.key === key && isPartial(last.cat) ? last : null;
     const sameProvider = !!last && last.key === key && last.client === provider;
     if (!(reusable && sameProvider)) this.details.clearCaches();
     if (!sameProvider) this.guide.clearShort();
 
     // 4.
-    if (reusable) this.setStatus('ready');
+    if (reusable || carried) this.setStatus('ready');
     else {
       this.pager.reset();
       this.setStatus('loading');
@@ -489,12 +520,13 @@ export class CatalogController {
     perf.mark('cacheStart');
 
     // 5.–6. The disk copy, shown at once.
-    let starting: ScreenCatalog | null = reusable ? reusable.cat : null;
+    let starting: ScreenCatalog | null = reusable ? reusable.cat : carried ? carried.cat : null;
     let fromDisk = false;
     if (!starting) {
       starting = await cache.takeCachedCatalog(listKey, key).catch(() => null);
       fromDisk = !!starting;
     }
+    r.starting = starting;
     perf.mark('cacheRead', { cachedTitles: starting ? starting.titles.length : 0 });
     if (fromDisk && starting && r.current) {
       this.lastResult = { key, cat: starting, client: provider };
@@ -513,7 +545,7 @@ export class CatalogController {
 
     // 8. Freshness.
     let changed = false;
-    if (starting && this.now() - starting.loadedAt < CATALOG_FRESH_MS && !r.triggered && !r.reason) {
+    if (starting && !isPartial(starting) && this.now() - starting.loadedAt < CATALOG_FRESH_MS && !r.triggered && !r.reason) {
       let current: string | null = null;
       if (starting.cacheKey) {
         try {
@@ -550,6 +582,10 @@ export class CatalogController {
     this.check(r);
     perf.mark('netStart');
     const forUser = r.reason === 'user' || this.pending === 'user';
+    if (forUser && this.askPending) {
+      r.asked = true;
+      this.askPending = false;
+    }
     this.pending = null;
     const execReason: LoadReason | null = forUser ? 'user' : r.reason;
     this.netRun = r.n;
@@ -577,7 +613,7 @@ export class CatalogController {
     } finally {
       if (this.netRun === r.n && r.current) this.netRun = 0;
     }
-    let loaded = keepCategories(result, starting);
+    let loaded = keepEmptiedKinds(keepCategories(result, starting), starting);
 
     // 14. A load another server made is made again on this one.
     if (
@@ -596,7 +632,7 @@ export class CatalogController {
       } finally {
         if (this.netRun === r.n && r.current) this.netRun = 0;
       }
-      loaded = keepCategories(result, starting);
+      loaded = keepEmptiedKinds(keepCategories(result, starting), starting);
     }
 
     // 15.
@@ -649,6 +685,7 @@ export class CatalogController {
       this.error = `${PARTIAL_TEXT_START}${labels}).${n <= PARTIAL_RETRY_MS.length ? PARTIAL_RETRY_NOTE : ''}`;
       this.errorKind = null;
       this.emit();
+      if (r.asked) this.tell(this.error, 'warn');
       if (n <= PARTIAL_RETRY_MS.length) {
         this.partialTimer = setTimeout(() => {
           this.partialTimer = null;
@@ -675,11 +712,28 @@ export class CatalogController {
     if (error instanceof RunEnded || !r.current) return;
     r.executing = null;
     if (r.reason && (this.pending === r.reason || (r.userLike && this.pending === 'user'))) this.pending = null;
+    // A server that answered with nothing leaves the shown catalog as it is: not a failure.
+    if (isEmptyCatalogAnswer(error) && hasItems(r.starting)) {
+      this.error = null;
+      this.errorKind = null;
+      this.setStatus('ready');
+      return;
+    }
     this.error = friendly(error);
     this.errorKind = errorKindOf(error);
     this.deps.perf.mark('netFail', { netError: this.error.slice(0, 80) });
     this.sendPerf(this.deps.perf.takePerf() ?? this.deps.perf.takePerfNet());
-    this.setStatus(this.status === 'ready' ? 'ready' : 'error');
+    const shown = this.status === 'ready';
+    this.setStatus(shown ? 'ready' : 'error');
+    if (r.asked && shown) this.tell(this.error, 'err');
+  }
+
+  private tell(message: string, kind: 'warn' | 'err'): void {
+    try {
+      this.deps.notify?.(message, kind);
+    } catch {
+      // A message that cannot be shown changes nothing in the load.
+    }
   }
 
   private clearPartialTimer(): void {

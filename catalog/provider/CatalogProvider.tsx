@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { useSession } from '../../session/provider';
 import { useStore } from '../../session/store';
@@ -20,8 +20,18 @@ export interface CatalogProviderProps {
 /** Owns the active list's catalog under the session; the logic is the controller's. */
 export function CatalogProvider({ children, deps }: CatalogProviderProps) {
   const session = useSession();
-  const { state } = useStore();
-  const [controller] = useState(() => new CatalogController({ ...platformCatalogDeps(), ...deps }));
+  const { state, dispatch } = useStore();
+  const dispatchRef = useRef(dispatch);
+  dispatchRef.current = dispatch;
+  const [controller] = useState(
+    () =>
+      new CatalogController({
+        ...platformCatalogDeps(),
+        // How a reload the viewer asked for ended reaches them as a toast.
+        notify: (msg, kind) => dispatchRef.current({ type: 'TOAST', msg, kind }),
+        ...deps,
+      }),
+  );
 
   const { lists, phase, auth, sendTelemetry } = session;
   const listId = state.prefs.listId;

@@ -8,6 +8,8 @@ import type { CategoryMap } from './values';
 import { XtreamError, isRefusal, isRetryStatusText, isServerStatusText } from './XtreamError';
 
 export const CATALOG_EMPTY_TEXT = 'O servidor não retornou o catálogo.';
+/** A load that delivered nothing because its kinds failed: a failure, not an empty answer. */
+export const CATALOG_FAILED_TEXT = 'Não foi possível carregar a lista. Tente de novo.';
 
 export interface KindItems {
   live: Channel;
@@ -106,9 +108,7 @@ export class HeadBuilder {
   }
 
   build(loadedAt: number, apiOrder?: ApiOrder | null, extras: { cacheKey?: string | null; partial?: CatalogKind[] } = {}): CatalogHead {
-    if (this.counts.live === 0 && this.counts.vod === 0 && this.counts.series === 0) {
-      throw new XtreamError('network', CATALOG_EMPTY_TEXT);
-    }
+    requireDelivered(this.counts, extras.partial);
     const head: CatalogHead = {
       liveCats: inApiOrder(this.present('live'), apiOrder?.live),
       vodCats: inApiOrder(this.present('vod'), apiOrder?.vod),
@@ -150,17 +150,38 @@ export class CollectSink implements CatalogSink {
   }
 }
 
+/**
+ * A load that delivered no item at all rejects: with the empty-catalog text when every kind
+ * answered (the server has nothing to give), with the failure text when some kind failed.
+ */
+function requireDelivered(counts: CatalogCounts, partial: readonly CatalogKind[] | undefined): void {
+  if (counts.live > 0 || counts.vod > 0 || counts.series > 0) return;
+  if (partial && partial.length > 0) throw new XtreamError('network', CATALOG_FAILED_TEXT);
+  throw new XtreamError('network', CATALOG_EMPTY_TEXT);
+}
+
+/** The rejection of a load that delivered nothing while every kind answered. */
+export function isEmptyCatalogAnswer(error: unknown): boolean {
+  return error instanceof XtreamError && error.kind === 'network' && error.message === CATALOG_EMPTY_TEXT;
+}
+
 export async function loadCatalogInto(provider: ListProvider, sink: CatalogSink, now: number = Date.now()): Promise<CatalogHead> {
   await sink.begin();
-  if (provider.catalogTo) return provider.catalogTo(sink, now);
-  const catalog = await provider.catalog(now);
-  const movies = catalog.titles.filter((t): t is Movie => t.kind === 'movie');
-  const series = catalog.titles.filter((t): t is Series => t.kind === 'series');
-  await sink.put('live', 0, catalog.channels);
-  await sink.put('vod', 0, movies);
-  await sink.put('series', 0, series);
-  const { channels: _c, titles: _t, ...rest } = catalog;
-  return { ...rest, counts: { live: catalog.channels.length, vod: movies.length, series: series.length } };
+  let head: CatalogHead;
+  if (provider.catalogTo) head = await provider.catalogTo(sink, now);
+  else {
+    const catalog = await provider.catalog(now);
+    const movies = catalog.titles.filter((t): t is Movie => t.kind === 'movie');
+    const series = catalog.titles.filter((t): t is Series => t.kind === 'series');
+    await sink.put('live', 0, catalog.channels);
+    await sink.put('vod', 0, movies);
+    await sink.put('series', 0, series);
+    const { channels: _c, titles: _t, ...rest } = catalog;
+    head = { ...rest, counts: { live: catalog.channels.length, vod: movies.length, series: series.length } };
+  }
+  // Whatever the provider, nothing delivered is never a catalog to show or to write.
+  requireDelivered(head.counts, head.partial);
+  return head;
 }
 
 export function loadCatalog(provider: ListProvider, now: number = Date.now()): Promise<Catalog> {

@@ -6,13 +6,16 @@ jest.mock('../../../platform/sqlite', () => {
   const { FakeSqlite: Sqlite } = jest.requireActual('../../../platform/sqlite/fake');
   return { sqlite: new Sqlite() };
 });
+let mockLists: unknown[] = [];
 jest.mock('../../../session/provider', () => ({
-  useSession: () => ({ lists: [], phase: 'ready', auth: null, sendTelemetry: async () => false }),
+  useSession: () => ({ lists: mockLists, phase: 'ready', auth: null, sendTelemetry: async () => false }),
 }));
 
-import { renderHook } from '@testing-library/react-native';
+import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { StoreProvider } from '../../../session/store';
+import { nodeHttpClient } from '../../../dev/panel/nodeHttpClient';
+import { startDevPanel } from '../../../dev/panel/startDevPanel';
+import { StoreProvider, useStore } from '../../../session/store';
 import { useVisible } from '../../views/useVisible';
 import { CatalogProvider, useCatalog } from '../CatalogProvider';
 
@@ -39,4 +42,32 @@ test('without lists the value is idle and empty, and stays the same record acros
   expect(result.current.v).toEqual(expect.objectContaining({ titles: [], channels: [], cont: [], featured: null }));
   rerender({});
   expect(result.current.c).toBe(first);
+});
+
+test('a reload the viewer asked for that fails over the shown catalog ends in an error toast', async () => {
+  const panel = await startDevPanel({ channels: 3, movies: 2, series: 1 });
+  try {
+    const list = { id: 'p1', name: 'Painel', dns: panel.url, username: panel.username, password: panel.password, apiType: 'xtream' };
+    const lists = [list];
+    mockLists = lists;
+    const http = nodeHttpClient();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <StoreProvider>
+        <CatalogProvider deps={{ lifecycle: undefined, bandwidth: undefined, fetch: http, providerOptions: { fetchImpl: http, retryDelaysMs: [] } }}>
+          {children}
+        </CatalogProvider>
+      </StoreProvider>
+    );
+    const { result, unmount } = renderHook(() => ({ c: useCatalog(), s: useStore() }), { wrapper });
+    await waitFor(() => expect(result.current.c.catalog.channels).toHaveLength(3), { timeout: 10_000 });
+    panel.server.fault('/player_api.php', { status: 500 });
+    result.current.c.refresh();
+    await waitFor(() => expect(result.current.s.state.toast).toBe('O servidor da lista respondeu com erro 500.'), { timeout: 10_000 });
+    expect(result.current.s.state.toastKind).toBe('err');
+    expect(result.current.c.status).toBe('ready');
+    unmount();
+  } finally {
+    mockLists = [];
+    await panel.close();
+  }
 });

@@ -76,7 +76,7 @@ test('a put returns with at most two stage writes outstanding', async () => {
       await sink.put('live', i, [channel(i + 1)]);
       returned++;
     }
-  });
+  }, { live: 4, vod: 0, series: 0 });
   const load = loadScreenCatalog(provider, KEY, false, disk);
   await gate.reached;
   for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));

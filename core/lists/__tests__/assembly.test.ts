@@ -1,5 +1,6 @@
 import {
   CATALOG_EMPTY_TEXT,
+  CATALOG_FAILED_TEXT,
   CollectSink,
   HeadBuilder,
   assemble,
@@ -7,6 +8,7 @@ import {
   inApiOrder,
   isAccountError,
   isTransient,
+  isEmptyCatalogAnswer,
   loadCatalogInto,
   orderOf,
   part,
@@ -121,6 +123,25 @@ describe('CollectSink and loading', () => {
     const boom = new Error('disco cheio');
     const failing: CatalogSink = { begin: () => undefined, reset: () => undefined, put: () => Promise.reject(boom) };
     await expect(loadCatalogInto(provider(assemble([ch(1, ['A'])], [], [], 1)), failing)).rejects.toBe(boom);
+  });
+
+  const zero = { live: 0, vod: 0, series: 0 };
+  test.each<[string, Partial<ListProvider>, Catalog, string, boolean]>([
+    ['a streamed load of no item', { catalogTo: async () => ({ liveCats: ['A'], vodCats: [], seriesCats: [], loadedAt: 1, counts: zero }) }, {} as Catalog, CATALOG_EMPTY_TEXT, true],
+    ['a whole catalog of no item', {}, assemble([], [], [], 1), CATALOG_EMPTY_TEXT, true],
+    ['nothing because a kind failed', { catalogTo: async () => ({ liveCats: [], vodCats: [], seriesCats: [], loadedAt: 1, counts: zero, partial: ['vod'] }) }, {} as Catalog, CATALOG_FAILED_TEXT, false],
+    ['a whole catalog of no item with failed kinds', {}, { ...assemble([], [], [], 1), partial: ['live', 'series'] }, CATALOG_FAILED_TEXT, false],
+  ])('%s rejects as "network"', async (_name, extra, catalog, text, empty) => {
+    const e = await loadCatalogInto(provider(catalog, extra), new CollectSink(), 1).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(XtreamError);
+    expect([(e as XtreamError).kind, (e as XtreamError).message, isEmptyCatalogAnswer(e)]).toEqual(['network', text, empty]);
+  });
+
+  test('the head builder tells an empty answer from one whose kinds all failed', () => {
+    const h = new HeadBuilder();
+    h.see('vod', 0, []);
+    expect(() => h.build(1, null, { partial: ['live', 'vod', 'series'] })).toThrow(new XtreamError('network', CATALOG_FAILED_TEXT));
+    expect(isEmptyCatalogAnswer(new Error(CATALOG_EMPTY_TEXT))).toBe(false);
   });
 
   test('assemble and requireNonEmpty', () => {
