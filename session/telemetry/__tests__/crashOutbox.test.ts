@@ -55,15 +55,15 @@ describe('building events', () => {
 
   test('an event that cannot be built is dropped without a word', async () => {
     const { outbox } = setup();
-    const cyclic: Record<string, unknown> = {};
-    cyclic.self = { a: { b: { c: { d: { e: { f: { g: cyclic } } } } } } };
+    // JSON has no form for a bigint
+    const unwritable = { n: BigInt(1) };
     const hostile = Object.defineProperty({}, 'boom', {
       enumerable: true,
       get() {
         throw new Error('x');
       },
     });
-    expect(() => outbox.queue('error', cyclic)).not.toThrow();
+    expect(() => outbox.queue('error', unwritable)).not.toThrow();
     expect(() => outbox.queue('error', hostile)).not.toThrow();
     outbox.setContext({
       version: '',
@@ -74,6 +74,16 @@ describe('building events', () => {
     expect(() => outbox.queue('error', { ok: 1 })).not.toThrow();
     await outbox.idle();
     expect(outbox.pending()).toEqual([]);
+  });
+
+  test('a cyclic payload is queued with what lies past the walked depth masked', async () => {
+    const { outbox } = setup();
+    const cyclic: Record<string, unknown> = { message: 'x' };
+    cyclic.self = { a: { b: { c: { d: { e: { f: { g: cyclic } } } } } } };
+    outbox.queue('error', cyclic);
+    await outbox.idle();
+    expect(outbox.pending()).toHaveLength(1);
+    expect(outbox.pending()[0]!.payload).toMatchObject({ message: 'x', self: { a: { b: { c: { d: { e: { f: '***' } } } } } } });
   });
 });
 

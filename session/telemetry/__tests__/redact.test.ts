@@ -48,7 +48,19 @@ describe('redactText rules', () => {
       '/Movie/u/p/1.mp4 /series/u/p/2.mkv /timeshift/u/p/60/2024',
       '/Movie/***/***/1.mp4 /series/***/***/2.mkv /timeshift/***/***/60/2024',
     ],
-    ['no further slash: unchanged', '/live/u/p', '/live/u/p'],
+    ['no closing slash: still both segments', 'GET /movie/u/p falhou', 'GET /movie/***/*** falhou'],
+    ['no closing slash, inside quotes', '"/live/u/p" (/series/u/p)', '"/live/***/***" (/series/***/***)'],
+    ['a single segment is not a play path', '/live/123 /movie/u', '/live/123 /movie/u'],
+    // JSON text inside a message
+    ['a JSON password', 'corpo {"username":"joao","password":"s3cr3t","ok":true}', 'corpo {"username":"***","password":"***","ok":true}'],
+    ['JSON, spaces and escaped quotes in the value', '{"token" : "a\\"b", "x":"y"}', '{"token" : "***", "x":"y"}'],
+    ['JSON, a bare value', '{"pass":1234,"refreshToken":true,"accessToken":null}', '{"pass":***,"refreshToken":***,"accessToken":null}'],
+    ['JSON escaped once more', '{\\"Token\\":\\"abc\\",\\"n\\":1}', '{\\"Token\\":\\"***\\",\\"n\\":1}'],
+    ['JSON fields of other names stay', '{"kind":"http","passport":"x","key":"abc"}', '{"kind":"http","passport":"x","key":"abc"}'],
+    // a user part without its scheme
+    ['user:pass@host', 'falhou joao:s3cr3t@panel.tv:8080 agora', 'falhou ***@panel.tv:8080 agora'],
+    ['user:pass@host at the start and after "="', 'joao:pw@h.tv srv=u:p@h2', '***@h.tv srv=***@h2'],
+    ['a mail address has no password', 'fale com suporte@velmu.tv', 'fale com suporte@velmu.tv'],
     ['plain text passes', 'Falha na conexão com o servidor.', 'Falha na conexão com o servidor.'],
   ])('%s', (_name, input, expected) => {
     expect(redactText(input)).toBe(expected);
@@ -58,15 +70,16 @@ describe('redactText rules', () => {
 describe('redact walk', () => {
   const nest = (depth: number, leaf: unknown): unknown => (depth === 0 ? leaf : { a: nest(depth - 1, leaf) });
 
-  test('a text held by an object at depth 6 is redacted; an object at depth 7 passes whole', () => {
+  test('a text held by an object at depth 6 is redacted; an object deeper than that becomes the mask whole', () => {
     // top is depth 0; nest(6, { s }) puts the object { s } at depth 6
     const six = redact(nest(6, { s: 'http://a/b' })) as Record<string, unknown>;
     expect(JSON.stringify(six)).toContain('http://a/…');
-    const innerSeven = { s: 'http://a/b' };
-    const seven = redact(nest(7, innerSeven));
-    let cur: unknown = seven;
-    for (let i = 0; i < 7; i++) cur = (cur as { a: unknown }).a;
-    expect(cur).toBe(innerSeven);
+    const seven = redact(nest(7, { s: 'http://a/b?password=x', password: 'x' }));
+    expect(seven).toEqual(nest(7, '***'));
+    // a cycle ends at the depth limit too
+    const loop: Record<string, unknown> = { token: 'x' };
+    loop.self = loop;
+    expect(JSON.stringify(redact(loop))).not.toContain('"x"');
   });
 
   test('arrays count as a level; texts are redacted at any depth reached', () => {
@@ -92,6 +105,29 @@ describe('redact walk', () => {
     ['another kind: only text-redacted', { key: 'vlc|http://a/b|u' }, { key: 'vlc|http://a/…' }],
     ['no third part: only text-redacted', { key: 'xtream|srv|' }, { key: 'xtream|srv|' }],
     ['the same text under another name', { server: 'xtream|srv.tv|joao' }, { server: 'xtream|srv.tv|joao' }],
+  ])('%s', (_name, input, expected) => {
+    expect(redact(input)).toEqual(expected);
+  });
+});
+
+describe('fields named like credentials', () => {
+  test.each<[string, unknown, unknown]>([
+    ['password and pass', { password: 's3cr3t', pass: 'p', n: 1 }, { password: '***', pass: '***', n: 1 }],
+    ['token in any case', { token: 'abc', Token: 'def' }, { token: '***', Token: '***' }],
+    [
+      'camel-case and snake-case tokens',
+      { accessToken: 'a', refreshToken: 'r', refresh_token: 'r2', p2bToken: 't' },
+      { accessToken: '***', refreshToken: '***', refresh_token: '***', p2bToken: '***' },
+    ],
+    ['authorization, whatever the value', { authorization: 'Basic dXNlcjpwYXNz' }, { authorization: '***' }],
+    ['a number or an object under such a name', { pin: 1, secret: { a: 'b' }, password: 1234 }, { pin: 1, secret: '***', password: '***' }],
+    ['an empty value is still masked; a missing one stays missing', { token: '', password: null }, { token: '***', password: null }],
+    ['nested in lists and objects', { list: [{ auth: { username: 'joao' } }] }, { list: [{ auth: { username: '***' } }] }],
+    [
+      'other names are only text-redacted',
+      { tokenCount: 3, passport: 'p', kind: 'token=x' },
+      { tokenCount: 3, passport: 'p', kind: 'token=***' },
+    ],
   ])('%s', (_name, input, expected) => {
     expect(redact(input)).toEqual(expected);
   });
