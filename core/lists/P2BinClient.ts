@@ -7,9 +7,11 @@
  * Credentials only go where they belong. Through the relay the device's bearer token is sent,
  * and only to addresses that lie under the relay once parsed and normalised the way the HTTP
  * stack will (scheme, host, port, path after dot segments), since the addresses come from
- * answers of a server the device does not control. Directly, the server's token goes only to
- * that server's own origin. Requests that carry a credential do not follow redirects, which
- * would otherwise carry the header elsewhere.
+ * answers of a server the device does not control. Directly, the server's token goes to the
+ * login address's origin and to the origins of the addresses the server's own service record
+ * names (servers often keep blocks, guide and sources on other hosts), and nowhere else.
+ * Requests that carry a credential do not follow redirects, which would otherwise carry the
+ * header to a host no record named.
  */
 import type { HttpAnswer, HttpClient, HttpInit } from '../http';
 import {
@@ -213,12 +215,24 @@ export function underRelay(relayUrl: string, address: string): boolean {
   return true;
 }
 
-/** Whether two addresses share scheme, host and port. */
-export function sameOrigin(a: string, b: string): boolean {
-  const x = parseUrl(a);
-  const y = parseUrl(b);
-  if (!x || !y) return false;
-  return x.protocol === y.protocol && x.hostname === y.hostname && x.port === y.port && /^https?:$/.test(x.protocol);
+/** Scheme, host and port of an http or https address; null for anything else. */
+export function originOf(address: string): string | null {
+  const url = parseUrl(address);
+  if (!url || !/^https?:$/.test(url.protocol)) return null;
+  return `${url.protocol}//${url.hostname}:${url.port}`;
+}
+
+/** The addresses a service record names: its blocks, its guide rows and its item sources. */
+export function recordAddresses(service: P2BinService): string[] {
+  const out: string[] = [];
+  if (Array.isArray(service.blocks)) {
+    for (const b of service.blocks) if (isRecord(b) && typeof b.block === 'string') out.push(b.block);
+  }
+  for (const field of ['epgs', 'search_id'] as const) {
+    const v = service[field];
+    if (typeof v === 'string') out.push(v);
+  }
+  return out;
 }
 
 const globalFetch: HttpClient = (url, init) => {
@@ -235,6 +249,8 @@ type GuardedInit = HttpInit & { redirect?: 'error' };
 export class P2BinClient {
   readonly dns: string;
   private service: P2BinService | null = null;
+  /** Where the held record's token may go: the origins of the login address and of the record. */
+  private tokenOrigins: ReadonlySet<string> = new Set();
   private user: P2BinUser | null = null;
   private readonly username: string;
   private readonly password: string;
@@ -274,12 +290,25 @@ export class P2BinClient {
   /**
    * The credential header for a request to `address` (the server itself when absent): the
    * device's bearer token through the relay, asked anew each time; directly the server's token,
-   * and only for the server's own origin.
+   * only for an origin the login address or the server's own record names.
    */
   async authHeaders(address: string = this.dns): Promise<Record<string, string>> {
     if (this.proxy) return { Authorization: `Bearer ${await this.proxy.token()}` };
-    if (this.service && sameOrigin(address, this.dns)) return { Token: this.service.token };
+    const origin = originOf(address);
+    if (this.service && origin !== null && this.tokenOrigins.has(origin)) return { Token: this.service.token };
     return {};
+  }
+
+  private hold(service: P2BinService | null): void {
+    this.service = service;
+    const origins = new Set<string>();
+    if (service) {
+      for (const address of [this.dns, ...recordAddresses(service)]) {
+        const origin = originOf(address);
+        if (origin !== null) origins.add(origin);
+      }
+    }
+    this.tokenOrigins = origins;
   }
 
   async login(timeoutMs?: number): Promise<P2BinService> {
@@ -288,7 +317,7 @@ export class P2BinClient {
       const data = await this.once(`${this.relayRoot}/service`, { method: 'GET', timeoutMs: timeout });
       const service = serviceOf(data);
       if (!service) throw new XtreamError('auth', 'A lista P2 BIN não devolveu a sessão.');
-      this.service = service;
+      this.hold(service);
       this.user = null;
       return service;
     }
@@ -300,7 +329,7 @@ export class P2BinClient {
     });
     const service = serviceOf(data);
     if (!service) throw new XtreamError('auth', 'A lista recusou o login.');
-    this.service = service;
+    this.hold(service);
     const user = isRecord(data) ? data['user'] : undefined;
     this.user = isRecord(user) ? (user as P2BinUser) : null;
     return service;
@@ -327,7 +356,7 @@ export class P2BinClient {
         if (e instanceof XtreamError && e.kind === 'auth' && n === 0 && used !== null) {
           // The server no longer takes this session: log in again and repeat once. A newer
           // record that another request obtained meanwhile is kept.
-          if (this.service === used) this.service = null;
+          if (this.service === used) this.hold(null);
           continue;
         }
         if (e instanceof XtreamError && e.kind === 'network' && n < delays.length) {

@@ -15,6 +15,11 @@ export interface DevP2BinOptions {
   /** Fixed clock for the guide and the user's end date; the real one when absent. */
   now?: number;
   tls?: DevCertificate;
+  /**
+   * Serve the blocks, the guide and the item sources from a second loopback server, which the
+   * service record names and which demands the session token just the same.
+   */
+  contentElsewhere?: boolean;
 }
 
 export type DevP2BinItem = Record<string, unknown> & { chid: string; name: string; type: string; category: string };
@@ -32,6 +37,10 @@ export type DevP2BinScript = DevReply | ((req: DevRequest) => DevReply);
 
 export interface DevP2Bin {
   url: string;
+  /** Where blocks, guide and sources are served: `url`, or the second server's address. */
+  contentUrl: string;
+  /** The second server when `contentElsewhere` is set, else the same as `server`. */
+  contentServer: DevServer;
   username: string;
   password: string;
   server: DevServer;
@@ -142,12 +151,17 @@ export async function startDevP2Bin(options: DevP2BinOptions = {}): Promise<DevP
   const valid = new Set<string>();
   // Items name their images on this server, so the address comes first.
   const url = await server.start(options.tls ? { tls: options.tls } : {});
+  const contentServer = options.contentElsewhere ? new DevServer() : server;
+  const contentUrl =
+    contentServer === server ? url : await contentServer.start(options.tls ? { tls: options.tls } : {});
   const content = generateP2BinContent(options, url);
 
-  const api = (path: string) => `${p2bin.url}/api/v3${path}`;
+  const api = (path: string) => `${p2bin.contentUrl}/api/v3${path}`;
 
   const p2bin: DevP2Bin = {
     url,
+    contentUrl,
+    contentServer,
     username,
     password,
     server,
@@ -203,8 +217,9 @@ export async function startDevP2Bin(options: DevP2BinOptions = {}): Promise<DevP
       rows.push({ chid: 101, name: 'Sem horário', start_time: 'amanhã', end_time: '' });
       return rows;
     },
-    close() {
-      return server.close();
+    async close() {
+      await server.close();
+      if (contentServer !== server) await contentServer.close();
     },
   };
 
@@ -285,7 +300,7 @@ export async function startDevP2Bin(options: DevP2BinOptions = {}): Promise<DevP
 
   /** Every route but the login wants a live session token in "Token". */
   const on = (method: string, path: string, handler: (req: DevRequest) => DevReply, open = false) => {
-    server.route(method, `/api/v3${path}`, (req) => {
+    (open ? server : contentServer).route(method, `/api/v3${path}`, (req) => {
       const script = scripts.get(req.path) ?? scripts.get('*');
       if (script) return typeof script === 'function' ? script(req) : script;
       if (!open) {

@@ -274,17 +274,39 @@ describe('directly against the server', () => {
     expect([e.kind, e.message]).toEqual(['network', 'Não foi possível falar com 127.0.0.1.']);
   });
 
-  test("the server's token goes only to its own origin", async () => {
-    const spyPort = new URL(spy.url).port;
-    p2bin.recordHook = (record) => ({ ...record, epgs: `${spy.url}/epg`, search_id: `http://localhost:${spyPort}/search` });
-    const c = client();
-    const service = await c.login();
-    await c.get(service.epgs!);
-    await c.get(`${service.search_id}/x`);
-    expect(spy.log).toHaveLength(2);
-    for (const q of spy.log) expect(q.headers['token']).toBeUndefined();
-    await c.get(blockUrl(service, BLOCK.movies)!);
-    expect(p2bin.server.log.at(-1)!.headers['token']).toBe(service.token);
+  test("the server's token goes where its own record points, and not where a redirect or an unnamed address leads", async () => {
+    const other = new DevServer().route('GET', '/*', () => ({ json: { code: 200, data: [] } }));
+    await other.start();
+    const mover = new DevServer().route('GET', '/*', () => ({ status: 302, headers: { location: `${other.url}/taken` } }));
+    await mover.start();
+    try {
+      const spyPort = new URL(spy.url).port;
+      p2bin.recordHook = (record) => ({
+        ...record,
+        epgs: `${spy.url}/epg`,
+        search_id: `http://localhost:${spyPort}/search`,
+        blocks: [{ id: BLOCK.live, block: `${mover.url}/blocks/2000` }],
+      });
+      const c = client();
+      const service = await c.login();
+      await c.get(service.epgs!);
+      await c.get(`${service.search_id}/x`);
+      expect(spy.log.map((q) => q.headers['token'])).toEqual([service.token, service.token]);
+
+      // a named origin that sends the request on: the credential does not follow
+      const moved = await failure(c.get(blockUrl(service, BLOCK.live)!));
+      expect(moved.kind).toBe('network');
+      expect(mover.log.length).toBeGreaterThan(0);
+      expect(other.log).toEqual([]);
+
+      // an origin the record does not name gets no token
+      await c.get(`${other.url}/stray`);
+      expect(other.log).toHaveLength(1);
+      expect(other.log[0]!.headers['token']).toBeUndefined();
+    } finally {
+      await other.close();
+      await mover.close();
+    }
   });
 });
 

@@ -241,6 +241,34 @@ describe('against the server directly', () => {
   });
 });
 
+describe('a server whose record puts its content on another host', () => {
+  let p2bin: DevP2Bin;
+  beforeAll(async () => {
+    p2bin = await startDevP2Bin({ now: NOW, contentElsewhere: true, live: 4, movies: 3, series: 1 });
+  });
+  afterAll(() => p2bin.close());
+
+  test('loads the catalog, the guide and a source from there with the session token', async () => {
+    expect(new URL(p2bin.contentUrl).origin).not.toBe(new URL(p2bin.url).origin);
+    const p = new P2BinProvider(
+      { dns: p2bin.url, username: p2bin.username, password: p2bin.password, apiType: 'p2bin' },
+      { retryDelaysMs: [], clock: () => NOW },
+    );
+    const catalog = await p.catalog(NOW);
+    expect([catalog.channels.length, catalog.titles.length]).toEqual([4, 4]);
+    const channel = catalog.channels[0]!;
+    expect((await p.epgRows(channel, true)).length).toBeGreaterThan(0);
+    expect(await p.resolve({ kind: 'live', channel })).toEqual({
+      url: `${p2bin.url}/play/live/${channel.ref}.m3u8`,
+      backup: `${p2bin.url}/play/live/${channel.ref}-b.m3u8`,
+    });
+    const asked = p2bin.contentServer.log;
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked.every((q) => q.headers['token'] === p2bin.tokens.at(-1))).toBe(true);
+    expect(p2bin.server.log.map((q) => q.path)).toEqual(['/api/v3/auth']);
+  });
+});
+
 describe('through the relay on the fake service', () => {
   let r: RelayedP2Bin;
   beforeAll(async () => {
