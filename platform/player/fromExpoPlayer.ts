@@ -40,6 +40,7 @@ function sourceOf(source: PlayerSource | null): VideoSource {
     uri: source.uri,
     contentType: source.contentType ?? 'auto',
     ...(source.headers && Object.keys(source.headers).length ? { headers: { ...source.headers } } : {}),
+    ...(source.metadata?.title ? { metadata: { title: source.metadata.title } } : {}),
   };
 }
 

@@ -16,6 +16,12 @@ export interface PlayerSource {
   contentType?: PlayerContentType;
   /** Sent with every request of the source (playlist, segments, keys). */
   headers?: Record<string, string>;
+  /** What the system's media controls show for the source. */
+  metadata?: PlayerMetadata;
+}
+
+export interface PlayerMetadata {
+  title?: string;
 }
 
 export interface PlayerTrack {

@@ -198,6 +198,7 @@ export class VodRecovery {
         uri,
         contentType: isHlsUrl(uri) ? 'hls' : 'auto',
         headers: { 'User-Agent': USER_AGENT },
+        ...(o.title ? { metadata: { title: o.title } } : {}),
       });
     } catch (e) {
       replaced = Promise.reject(e);

@@ -43,15 +43,17 @@ function nativeStub() {
   return { stub, emit, replaced };
 }
 
-test('sources go through with their content type and headers; null unloads', async () => {
+test('sources go through with their content type, headers and title; null unloads', async () => {
   const n = nativeStub();
   const p = fromExpoPlayer(n.stub as unknown as ExpoPlayer);
   await p.replaceAsync({ uri: 'http://x/1.m3u8', contentType: 'hls', headers: { 'User-Agent': 'VELMU-Player/2.0' } });
   await p.replaceAsync({ uri: 'http://x/1.ts' });
+  await p.replaceAsync({ uri: 'http://x/2.mp4', metadata: { title: 'Duna' } });
   await p.unload();
   expect(n.replaced).toEqual([
     { uri: 'http://x/1.m3u8', contentType: 'hls', headers: { 'User-Agent': 'VELMU-Player/2.0' } },
     { uri: 'http://x/1.ts', contentType: 'auto' },
+    { uri: 'http://x/2.mp4', contentType: 'auto', metadata: { title: 'Duna' } },
     null,
   ]);
 });

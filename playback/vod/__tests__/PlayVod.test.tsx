@@ -177,6 +177,7 @@ describe('PlayVod', () => {
     const p = last();
     expect(p.source?.uri).toBe('http://srv/movie/u/p/77.mp4');
     expect(p.source?.headers).toEqual({ 'User-Agent': 'VELMU-Player/2.0' });
+    expect(p.source?.metadata).toEqual({ title: 'Duna' });
     expect(screen.getByTestId('vod-subtitle')).toHaveTextContent('Filme · 2h 35min');
     await ready(p, 3600);
     expect(p.currentTime).toBe(1800);

@@ -66,12 +66,13 @@ function setup(over: Partial<VodRecoveryOptions> = {}) {
 const flush = () => jest.advanceTimersByTimeAsync(0);
 
 describe('loading', () => {
-  it('sets the URI with the User-Agent, then plays; clears the resumed flag and stays pending until ready', async () => {
+  it('sets the URI with the User-Agent and the title, then plays; clears the resumed flag and stays pending until ready', async () => {
     const t = setup();
     expect(t.player.source).toEqual({
       uri: 'http://srv/movie/u/p/77.mp4',
       contentType: 'auto',
       headers: { 'User-Agent': 'VELMU-Player/2.0' },
+      metadata: { title: 'Duna' },
     });
     expect(t.o.resumedRef.current).toBe(false);
     expect(t.rec.getState().pending).toBe(true);
