@@ -61,7 +61,7 @@ export class CatalogEpg {
   private batch: Record<string, NowNext> = {};
   private batchSize = 0;
   private publishTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly queue: EpgQueue = createEpgQueue();
+  private queue: EpgQueue = createEpgQueue();
   private loader: GuideLoader | null = null;
   private loaderFor: { client: ListProvider | null; url: string | null } = { client: null, url: null };
   private fullCache = new Map<number, EpgCacheEntry>();
@@ -70,6 +70,11 @@ export class CatalogEpg {
   private ctx: EpgContext | null = null;
   private opsFor: { client: unknown; list: unknown; index: unknown; loader: unknown; ops: EpgOps } | null = null;
   private disposed = false;
+  /**
+   * Raised by every clear: loads begun before it belong to the previous list or provider, whose
+   * channel ids may name other channels here, so what they bring is neither kept nor published.
+   */
+  private generation = 0;
   private readonly now: () => number;
 
   constructor(private readonly deps: CatalogEpgDeps) {
@@ -95,7 +100,14 @@ export class CatalogEpg {
 
   /** Empties the short-guide cache and the store, for a load of another list or provider. */
   clearShort(): void {
+    this.generation++;
     this.epgCache.clear();
+    // New requests start their own loads instead of waiting for the previous list's, and do not
+    // queue behind them either: those still running end on their own, those waiting do nothing.
+    this.epgPending.clear();
+    this.queue = createEpgQueue();
+    this.batch = {};
+    this.batchSize = 0;
     this.deps.store.clear();
   }
 
@@ -140,7 +152,8 @@ export class CatalogEpg {
     return this.ids;
   }
 
-  private storePrograms(index: EpgContext['index'], id: number, programs: EpgRow[]): EpgRow[] {
+  private storePrograms(generation: number, index: EpgContext['index'], id: number, programs: EpgRow[]): EpgRow[] {
+    if (generation !== this.generation) return programs;
     this.epgCache.set(id, { at: this.now(), programs });
     const channel = index.channelById.get(id);
     this.batch[String(id)] = nowNext(programs, channel?.age ?? 'L', this.now());
@@ -170,25 +183,31 @@ export class CatalogEpg {
     if (!loader || !channel) return [];
     const cached = fullCache.get(id);
     if (!force && cached && this.now() - cached.at < EPG_TTL_MS) return cached.programs;
+    const generation = this.generation;
     await this.deps.waitVpn(activeVpnOf(client));
     const programs = await loader.programs(channel as Channel, true, force);
-    this.storePrograms(index, id, programs);
+    if (generation !== this.generation) return programs;
+    this.storePrograms(generation, index, id, programs);
     fullCache.set(id, { at: this.now(), programs });
     return programs;
   }
 
   private async loadShortEpg(
+    generation: number,
     loader: GuideLoader | null,
     index: EpgContext['index'],
     id: number,
     windowMs: number,
   ): Promise<EpgRow[]> {
+    // A job still waiting in the queue when the list changed has nothing left to do.
+    if (generation !== this.generation) return [];
     const cached = this.epgCache.get(id);
     if (cached && this.now() - cached.at < windowMs) return cached.programs;
     const channel = index.channelById.get(id);
     if (!loader || !channel) return [];
     const { programs, failed } = await loader.shortPrograms(channel as Channel);
-    if (!failed || programs.length > 0) return this.storePrograms(index, id, programs);
+    if (generation !== this.generation) return programs;
+    if (!failed || programs.length > 0) return this.storePrograms(generation, index, id, programs);
     // Held off for a minute under the full window; a stale request asks again at once.
     this.epgCache.set(id, { at: this.now() - (EPG_TTL_MS - EPG_STALE_MS), programs: [] });
     return [];
@@ -201,6 +220,7 @@ export class CatalogEpg {
     options?: EnsureOptions,
   ): Promise<void> {
     const windowMs = options?.stale === true ? EPG_STALE_MS : EPG_TTL_MS;
+    const generation = this.generation;
     const waits: Promise<void>[] = [];
     const jobs: (() => Promise<unknown>)[] = [];
     for (const id of ids) {
@@ -217,7 +237,7 @@ export class CatalogEpg {
       waits.push(p);
       jobs.push(async () => {
         try {
-          await this.loadShortEpg(loader, index, id, windowMs);
+          await this.loadShortEpg(generation, loader, index, id, windowMs);
         } catch {
           // Counts as no programmes, and leaves no entry: the next request tries again.
         } finally {

@@ -135,3 +135,94 @@ describe('guide loading', () => {
     expect(epg.epgCache.size).toBe(0);
   });
 });
+
+describe('a change of list', () => {
+  const rows = (title: string): EpgRow[] => [{ title, desc: '', start: Date.now() - 60_000, end: Date.now() + 60_000, hasArchive: false }];
+  const chans = [channel(1), channel(2), channel(3), channel(4), channel(5)];
+  const channelById = new Map(chans.map((c) => [c.id, c]));
+
+  /** A provider whose guide answers wait until the test lets them go, named by list. */
+  function held(name: string) {
+    const asked: number[] = [];
+    const waiting: (() => void)[] = [];
+    const provider = {
+      dns: `http://${name}`,
+      xmltvUrl: () => '',
+      epgRows: (c: Channel) => {
+        asked.push(c.id);
+        return new Promise<EpgRow[]>((r) => waiting.push(() => r(rows(`${name}${c.id}`))));
+      },
+    } as unknown as ListProvider;
+    return { provider, asked, releaseAll: () => waiting.splice(0).forEach((go) => go()) };
+  }
+
+  function start() {
+    const store = new EpgStore();
+    const epg = new CatalogEpg({ store, waitVpn: async () => undefined });
+    const a = held('a');
+    epg.setContext({ client: a.provider, list: null, catalog: { channels: chans }, index: { channelById } });
+    return { store, epg, a };
+  }
+
+  /** What the controller does when a load starts for another list or provider. */
+  function switchTo(s: ReturnType<typeof start>, name: string) {
+    s.epg.clearShort();
+    const b = held(name);
+    s.epg.setContext({ client: b.provider, list: null, catalog: { channels: chans }, index: { channelById } });
+    return b;
+  }
+
+  test('loads still running for the previous list neither store nor publish; new requests load anew', async () => {
+    const s = start();
+    const oldOps = s.epg.ops();
+    const oldDone = oldOps.ensureEpg([1, 2, 3, 4, 5]);
+    await flush();
+    expect(s.a.asked).toEqual([1, 2, 3]);
+    const b = switchTo(s, 'b');
+    const newDone = s.epg.ops().ensureEpg([1]);
+    await flush();
+    expect(b.asked).toEqual([1]);
+    s.a.releaseAll();
+    await oldDone;
+    // The jobs that were still waiting for a slot never asked the old server.
+    expect(s.a.asked).toEqual([1, 2, 3]);
+    expect(s.epg.epgCache.size).toBe(0);
+    jest.advanceTimersByTime(EPG_PUBLISH_MS);
+    expect(s.store.get(1)).toBeUndefined();
+    b.releaseAll();
+    await newDone;
+    jest.advanceTimersByTime(EPG_PUBLISH_MS);
+    expect(s.store.get(1)?.now?.t).toBe('b1');
+    expect([...s.epg.epgCache.keys()]).toEqual([1]);
+  });
+
+  test('a batch waiting to be published when the list changes is dropped', async () => {
+    const s = start();
+    const done = s.epg.ops().ensureEpg([2]);
+    await flush();
+    s.a.releaseAll();
+    await done;
+    const l = jest.fn();
+    s.store.subscribe(l);
+    switchTo(s, 'b');
+    jest.advanceTimersByTime(EPG_PUBLISH_MS);
+    expect(l).not.toHaveBeenCalled();
+    expect(s.store.get(2)).toBeUndefined();
+  });
+
+  test('a full guide load of the previous list still answers its caller but reaches no cache', async () => {
+    const s = start();
+    const full = s.epg.ops().epg(3);
+    await flush();
+    const b = switchTo(s, 'b');
+    s.a.releaseAll();
+    expect((await full).map((r) => r.title)).toEqual(['a3']);
+    jest.advanceTimersByTime(EPG_PUBLISH_MS);
+    expect(s.store.get(3)).toBeUndefined();
+    const again = s.epg.ops().ensureEpg([3]);
+    await flush();
+    expect(b.asked).toEqual([3]);
+    b.releaseAll();
+    await again;
+  });
+});

@@ -1,0 +1,87 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { NowNext } from '../../../core/lists/model';
+import { epgStore } from '../epgStore';
+import { useEpgVersion } from '../useEpgVersion';
+import { useNowNext } from '../useNowNext';
+import { useVisibleEpg } from '../useVisibleEpg';
+
+const line = (t: string): NowNext => ({ now: { t, s: '20:00', e: '21:00', age: 'L', pct: 0, desc: '' }, next: null });
+
+afterEach(() => act(() => epgStore.clear()));
+
+describe('useNowNext', () => {
+  test('renders again only when its own channel changes', () => {
+    let renders = 0;
+    const { result, rerender } = renderHook(({ id }: { id: number | null }) => {
+      renders++;
+      return useNowNext(id);
+    }, { initialProps: { id: 7 } });
+    expect(result.current).toBeUndefined();
+    const first = line('Jornal');
+    act(() => epgStore.setMany({ '7': first }));
+    expect(result.current).toBe(first);
+    const before = renders;
+    act(() => epgStore.setMany({ '8': line('Outro canal') }));
+    act(() => epgStore.setMany({ '7': first }));
+    expect(renders).toBe(before);
+    act(() => epgStore.clear());
+    expect(result.current).toBeUndefined();
+    rerender({ id: null });
+    expect(result.current).toBeUndefined();
+  });
+
+  test('useEpgVersion follows every notification', () => {
+    const { result } = renderHook(() => useEpgVersion());
+    const start = result.current;
+    act(() => epgStore.setMany({}));
+    act(() => epgStore.setMany({ '1': line('a') }));
+    expect(result.current).toBe(start + 2);
+  });
+});
+
+describe('useVisibleEpg', () => {
+  const pick = (items: readonly { id: number }[]) => items.map((i) => i.id);
+  const view = (...ids: number[]) => ({ viewableItems: ids.map((id) => ({ item: { id } })) });
+
+  test('one handler for life, calling the newest ensure with the rows in view', () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    const { result, rerender } = renderHook(({ ensure }: { ensure: jest.Mock }) => useVisibleEpg(ensure, pick), { initialProps: { ensure: first } });
+    const handler = result.current;
+    rerender({ ensure: second });
+    expect(result.current).toBe(handler);
+    handler(view(3, 4));
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledWith([3, 4]);
+  });
+
+  test('after a clear the rows on screen ask again, unless the newest flag is off', () => {
+    const ensure = jest.fn();
+    const { result, rerender, unmount } = renderHook(({ enabled }: { enabled: boolean }) => useVisibleEpg(ensure, pick, enabled), {
+      initialProps: { enabled: true },
+    });
+    result.current(view(5, 6));
+    ensure.mockClear();
+    act(() => epgStore.setMany({ '5': line('x') }));
+    expect(ensure).not.toHaveBeenCalled();
+    act(() => epgStore.clear());
+    expect(ensure).toHaveBeenCalledTimes(1);
+    expect(ensure).toHaveBeenCalledWith([5, 6]);
+
+    rerender({ enabled: false });
+    ensure.mockClear();
+    act(() => epgStore.setMany({ '5': line('y') }));
+    act(() => epgStore.clear());
+    expect(ensure).not.toHaveBeenCalled();
+    // Rows that come into view still ask while the flag is off.
+    result.current(view(9));
+    expect(ensure).toHaveBeenCalledWith([9]);
+
+    rerender({ enabled: true });
+    unmount();
+    ensure.mockClear();
+    act(() => epgStore.setMany({ '9': line('z') }));
+    act(() => epgStore.clear());
+    expect(ensure).not.toHaveBeenCalled();
+  });
+});
