@@ -1,5 +1,5 @@
 import type { CatalogKind, Channel, Title } from '../../core/lists/model';
-import type { SqlConnection, SqlExecutor, SqliteApi } from '../../platform/sqlite/types';
+import type { SqlConnection, SqlExecutor, SqliteApi, SqlValue } from '../../platform/sqlite/types';
 import type { CatalogStore } from '../cache/createCatalogStore';
 import { readKv, removeKv } from '../cache/olderKvCopy';
 import {
@@ -13,6 +13,19 @@ import {
   type ShownTitle,
 } from '../lite/liteTitle';
 import * as SQL from './sql';
+import {
+  entriesOf,
+  kindUnchanged,
+  newStageState,
+  pageHashesOf,
+  sameCommitted,
+  sortedNotes,
+  stagedCount,
+  TextHash,
+  type PageHashes,
+  type PageNote,
+  type StageState,
+} from './stagePages';
 import { StageMismatch } from './StageMismatch';
 import type { CatalogStage, CatalogWrite, DiskCatalog, DiskCatalogMeta, StagedCatalog } from './types';
 
@@ -43,19 +56,43 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
   return out;
 }
 
-/** [id, lite, heavy, fold] per title: the batch that SQL expands with json_each. */
+/** id, lite, heavy, fold: one title as the tables take it. */
+type TitleRow = [number, string, string, string];
+
 function titleRows(titles: readonly ShownTitle[], lites: readonly LiteTitle[] | null, offset: number, lean: boolean) {
-  return JSON.stringify(
-    titles.map((t, i) => [
-      t.id,
-      JSON.stringify(lites?.[offset + i] ?? toLite(t, !lean)),
-      JSON.stringify(heavyOf(t)),
-      searchText(t),
-    ]),
-  );
+  return titles.map((t, i): TitleRow => [
+    t.id,
+    JSON.stringify(lites?.[offset + i] ?? toLite(t, !lean)),
+    JSON.stringify(heavyOf(t)),
+    searchText(t),
+  ]);
 }
 
-function metaOf(merged: ScreenCatalog, fp: string, lean: boolean): string {
+const hashRows = (hash: TextHash, rows: readonly TitleRow[]) => {
+  for (const r of rows) hash.add(r[1]).add(r[2]).add(r[3]);
+};
+
+/** Binds the rows `ROWS_PER_STATEMENT` to a statement, each row's values given by `values`. */
+async function insertRows<R>(
+  tx: SqlExecutor,
+  insert: SQL.RowsInsert,
+  rows: readonly R[],
+  values: (row: R, out: SqlValue[], index: number) => void,
+): Promise<void> {
+  for (let i = 0; i < rows.length; i += SQL.ROWS_PER_STATEMENT) {
+    const end = Math.min(rows.length, i + SQL.ROWS_PER_STATEMENT);
+    const params: SqlValue[] = [];
+    for (let r = i; r < end; r++) values(rows[r]!, params, r);
+    await tx.run(SQL.rowsStatement(insert, end - i), params);
+  }
+}
+
+async function insertTitles(tx: SqlExecutor, key: string, k: number, rows: readonly TitleRow[]): Promise<void> {
+  await insertRows(tx, SQL.TI_ROWS, rows, (r, out) => out.push(key, r[0], k, r[1], r[2]));
+  await insertRows(tx, SQL.FX_ROWS, rows, (r, out) => out.push(key, r[0], k, r[3]));
+}
+
+function metaOf(merged: ScreenCatalog, fp: string, lean: boolean, pg: PageHashes = {}): string {
   const meta: DiskCatalogMeta = {
     v: DISK_META_FORMAT,
     at: merged.loadedAt,
@@ -66,7 +103,17 @@ function metaOf(merged: ScreenCatalog, fp: string, lean: boolean): string {
     fp,
     lean,
   };
+  if (Object.keys(pg).length > 0) meta.pg = pg;
   return JSON.stringify(meta);
+}
+
+function parsedOrNull(text: string | null | undefined): unknown {
+  if (text == null) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
 }
 
 const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
@@ -116,7 +163,8 @@ export class DiskCache {
   private readonly pendingCatalogs = new Map<string, ScreenCatalog>();
   private readonly migratingKeys = new Set<string>();
   private readonly migrations = new Set<Promise<unknown>>();
-  private readonly stageTokens = new Map<string, number>();
+  /** The current stage of each list, by list key. */
+  private readonly stages = new Map<string, StageState>();
   private tokenCounter = 0;
 
   constructor(
@@ -162,6 +210,7 @@ export class DiskCache {
       await c.exec(SQL.CREATE_SCHEMA);
       // A stage belongs to one run of the process; whatever a previous one left is void.
       await c.exec(SQL.EMPTY_STAGE);
+      await c.exec(SQL.DROP_UNFINISHED);
       return c;
     } catch (error) {
       await c.close().catch(noop);
@@ -255,6 +304,12 @@ export class DiskCache {
     lean: boolean,
   ): Promise<void> {
     await this.writeTx(async (tx) => {
+      const current = (await tx.getFirst<{ v: string }>(SQL.READ_META, [key]))?.v;
+      if (SQL.isUnfinished(current)) {
+        // Rows without a finished copy belong to a first stage, which this write replaces.
+        for (const sql of SQL.DROP_LIST_ROWS) await tx.run(sql, [key]);
+        if (this.stages.get(key)?.direct) this.stages.delete(key);
+      }
       if (kinds.includes('live')) {
         const parts = chunks(loaded.channels, CHANNELS_PER_ROW);
         for (let n = 0; n < parts.length; n++) await tx.run(SQL.UPSERT_CH, [key, n, JSON.stringify(parts[n])]);
@@ -263,7 +318,11 @@ export class DiskCache {
       for (const kind of ['vod', 'series'] as const) {
         if (kinds.includes(kind)) await this.writeTitles(tx, key, kind, ofKind(loaded.titles, kind), lean);
       }
-      await tx.run(SQL.UPSERT_META, [key, metaOf(merged, fp, lean)]);
+      // Pages are known for staged copies only; the kinds not written keep theirs.
+      const kept: PageHashes = {};
+      const before = pageHashesOf(parsedOrNull(current));
+      for (const kind of ALL_KINDS) if (!kinds.includes(kind) && before[kind]) kept[kind] = before[kind];
+      await tx.run(SQL.UPSERT_META, [key, metaOf(merged, fp, lean, kept)]);
     });
     await this.shrink();
   }
@@ -274,9 +333,8 @@ export class DiskCache {
     await tx.run(SQL.EMPTY_KEEP);
     for (let i = 0; i < titles.length; i += TITLES_PER_BATCH) {
       const rows = titleRows(titles.slice(i, i + TITLES_PER_BATCH), null, 0, lean);
-      await tx.run(SQL.UPSERT_TI_JSON, [key, k, rows]);
-      await tx.run(SQL.UPSERT_FX_JSON, [key, k, rows]);
-      await tx.run(SQL.KEEP_JSON, [rows]);
+      await insertTitles(tx, key, k, rows);
+      await insertRows(tx, SQL.KEEP_ROWS, rows, (r, out) => out.push(r[0]));
     }
     await tx.run(SQL.DELETE_TI_NOT_KEPT, [key, k]);
     await tx.run(SQL.DELETE_FX_NOT_KEPT, [key, k]);
@@ -306,37 +364,105 @@ export class DiskCache {
   // Staged commit.
 
   private async commitStage(key: string, write: CatalogWrite, fp: string, stage: CatalogStage): Promise<void> {
-    if (this.stageTokens.get(key) !== stage.tok) return;
+    const state = this.stages.get(key);
+    if (state?.tok !== stage.tok) return;
     const { tok, counts } = stage;
     try {
       await this.writeTx(async (tx) => {
+        const current = (await tx.getFirst<{ v: string }>(SQL.READ_META, [key]))?.v ?? null;
+        // Held pages and first-copy rows stand for what the file held when the stage began.
+        const moved = state.direct ? current !== SQL.unfinishedMeta(tok) : current !== state.base;
+        const held = ALL_KINDS.some((kind) => [...state.pages[kind].values()].some((n) => n.held));
+        if (moved && (state.direct || held)) throw new StageMismatch('copy', 0, 0);
+        const pg: PageHashes = {};
+        const before = pageHashesOf(parsedOrNull(current));
         for (const kind of write.kinds) {
-          if (kind === 'live') {
-            const staged = await tx.getFirst<{ n: number; rows: number }>(SQL.STAGED_CHANNELS, [key, tok]);
-            const n = staged?.n ?? 0;
-            if (n !== counts.live) throw new StageMismatch(kind, n, counts.live);
-            await tx.run(SQL.COMMIT_CH, [key, tok]);
-            await tx.run(SQL.DELETE_CH_FROM, [key, staged?.rows ?? 0]);
-          } else {
-            const k = KIND_NUMBER[kind];
-            const n = (await tx.getFirst<{ n: number }>(SQL.STAGED_TITLES, [key, tok, k]))?.n ?? 0;
-            if (n !== counts[kind]) throw new StageMismatch(kind, n, counts[kind]);
-            await tx.run(SQL.COMMIT_TI, [key, tok, k]);
-            await tx.run(SQL.COMMIT_FX, [key, tok, k]);
-            await tx.run(SQL.DELETE_TI_NOT_STAGED, [key, k, key, tok, k]);
-            await tx.run(SQL.DELETE_FX_NOT_STAGED, [key, k, key, tok, k]);
-            await tx.run(SQL.COMMIT_ORD, [key, k, key, tok, k]);
+          await this.commitKind(tx, key, state, kind, counts[kind]);
+          pg[kind] = entriesOf(state.pages[kind]);
+        }
+        for (const kind of ALL_KINDS) {
+          if (write.kinds.includes(kind)) continue;
+          if (state.direct && kind !== 'live') {
+            for (const sql of SQL.DELETE_KIND_ROWS) await tx.run(sql, [key, KIND_NUMBER[kind]]);
+          } else if (!state.direct && before[kind]) {
+            pg[kind] = before[kind];
           }
         }
-        await tx.run(SQL.UPSERT_META, [key, metaOf(write.merged, fp, !stage.keepLinks)]);
+        await tx.run(SQL.UPSERT_META, [key, metaOf(write.merged, fp, !stage.keepLinks, pg)]);
         for (const sql of SQL.STAGE_DELETE_TOKEN) await tx.run(sql, [key, tok]);
       });
-      if (this.stageTokens.get(key) === tok) this.stageTokens.delete(key);
+      if (this.stages.get(key) === state) this.stages.delete(key);
     } catch (error) {
       // A mismatch leaves the copy and the stage as they were; other failures end the job.
       if (!(error instanceof StageMismatch)) return;
     }
     await this.shrink();
+  }
+
+  private async commitKind(tx: SqlExecutor, key: string, state: StageState, kind: CatalogKind, reported: number) {
+    const notes = state.pages[kind];
+    if (!state.direct && kindUnchanged(state, kind)) {
+      const n = stagedCount(notes);
+      if (n !== reported) throw new StageMismatch(kind, n, reported);
+      return;
+    }
+    if (kind === 'live') {
+      await this.spillChannels(tx, key, state);
+      const staged = await tx.getFirst<{ n: number; rows: number }>(SQL.STAGED_CHANNELS, [key, state.tok]);
+      const n = staged?.n ?? 0;
+      if (n !== reported) throw new StageMismatch(kind, n, reported);
+      await tx.run(SQL.COMMIT_CH, [key, state.tok]);
+      await tx.run(SQL.DELETE_CH_FROM, [key, staged?.rows ?? 0]);
+      return;
+    }
+    const k = KIND_NUMBER[kind];
+    if (state.direct) {
+      const n = stagedCount(notes);
+      if (n !== reported) throw new StageMismatch(kind, n, reported);
+      const ids: number[] = [];
+      for (const [, note] of sortedNotes(notes)) for (const id of note.ids ?? []) ids.push(id);
+      const order = JSON.stringify(ids);
+      if (state.replaced) for (const sql of SQL.DELETE_KIND_ROWS_NOT_IN) await tx.run(sql, [key, k, order]);
+      await tx.run(SQL.UPSERT_ORD, [key, k, order]);
+      return;
+    }
+    await this.spillTitles(tx, key, state, kind);
+    const tok = state.tok;
+    const n = (await tx.getFirst<{ n: number }>(SQL.STAGED_TITLES, [key, tok, k]))?.n ?? 0;
+    if (n !== reported) throw new StageMismatch(kind, n, reported);
+    await tx.run(SQL.COMMIT_TI, [key, tok, k]);
+    await tx.run(SQL.COMMIT_FX, [key, tok, k]);
+    await tx.run(SQL.DELETE_TI_NOT_STAGED, [key, k, key, tok, k]);
+    await tx.run(SQL.DELETE_FX_NOT_STAGED, [key, k, key, tok, k]);
+    await tx.run(SQL.COMMIT_ORD, [key, k, key, tok, k]);
+  }
+
+  /** Stages the held channel pages from the committed parts they equal. */
+  private async spillChannels(tx: SqlExecutor, key: string, state: StageState): Promise<void> {
+    const committed = state.committed.live ?? [];
+    let first = 0;
+    for (const [page, , , rows] of committed) {
+      if (state.pages.live.get(page)?.held) {
+        await tx.run(SQL.SPILL_CHUNKS, [state.tok, page, first, key, first, first + rows]);
+      }
+      first += rows;
+    }
+  }
+
+  /** Stages the held title pages from the committed rows they equal. */
+  private async spillTitles(tx: SqlExecutor, key: string, state: StageState, kind: TitleKind): Promise<void> {
+    const committed = state.committed[kind] ?? [];
+    if (![...state.pages[kind].values()].some((n) => n.held)) return;
+    const k = KIND_NUMBER[kind];
+    const ord = await tx.getFirst<{ ids: string }>(SQL.READ_ORD, [key, k]);
+    const order = ord ? (JSON.parse(ord.ids) as number[]) : [];
+    let first = 0;
+    for (const [page, n] of committed) {
+      if (state.pages[kind].get(page)?.held) {
+        await tx.run(SQL.SPILL_TITLES, [state.tok, k, page, JSON.stringify(order.slice(first, first + n)), key]);
+      }
+      first += n;
+    }
   }
 
   // Operations.
@@ -357,7 +483,7 @@ export class DiskCache {
 
   /** Forgets the list's stage at once and deletes its rows from every table. */
   async dropDisk(key: string): Promise<void> {
-    this.stageTokens.delete(key);
+    this.stages.delete(key);
     try {
       await this.enqueue(async () => {
         await this.writeTx(async (tx) => {
@@ -374,13 +500,23 @@ export class DiskCache {
   async stageBegin(key: string, epoch: number = this.epoch): Promise<number> {
     const tok = ++this.tokenCounter;
     if (epoch !== this.epoch) return tok;
-    this.stageTokens.set(key, tok);
+    const state = newStageState(tok);
+    this.stages.set(key, state);
     try {
-      await this.enqueue(() =>
-        this.writeTx(async (tx) => {
+      await this.enqueue(async () => {
+        const base = await this.writeTx(async (tx) => {
           for (const sql of SQL.STAGE_DELETE_LIST) await tx.run(sql, [key]);
-        }),
-      );
+          const v = (await tx.getFirst<{ v: string }>(SQL.READ_META, [key]))?.v ?? null;
+          if (!SQL.isUnfinished(v)) return v;
+          // No copy yet: whatever an earlier first stage left goes, and this one writes in place.
+          for (const sql of SQL.DROP_LIST_ROWS) await tx.run(sql, [key]);
+          await tx.run(SQL.UPSERT_META, [key, SQL.unfinishedMeta(tok)]);
+          return null;
+        });
+        state.direct = base === null;
+        state.base = base;
+        state.committed = pageHashesOf(parsedOrNull(base));
+      });
     } catch {
       // The token holds all the same: a stale row of another token is never read as this one's.
     }
@@ -399,36 +535,90 @@ export class DiskCache {
   ): Promise<void> {
     try {
       await this.enqueue(async () => {
-        if (this.stageTokens.get(key) !== tok) return;
-        await this.writeTx(async (tx) => {
-          if (kind === 'live') {
-            const parts = chunks(items, CHANNELS_PER_ROW);
-            for (let sub = 0; sub < parts.length; sub++) {
-              await tx.run(SQL.STAGE_PUT_CHUNK, [key, tok, page, sub, JSON.stringify(parts[sub])]);
-            }
-            return;
-          }
-          const titles = items as readonly ShownTitle[];
-          for (let start = 0; start < titles.length; start += TITLES_PER_BATCH) {
-            const rows = titleRows(titles.slice(start, start + TITLES_PER_BATCH), lites ?? null, start, lean);
-            await tx.run(SQL.STAGE_PUT_TITLES, [key, tok, KIND_NUMBER[kind], page, start, rows]);
-          }
-        });
+        const state = this.stages.get(key);
+        if (state?.tok !== tok) return;
+        const note =
+          kind === 'live'
+            ? await this.putChannels(key, state, page, items as readonly Channel[])
+            : await this.putTitles(key, state, kind, page, items as readonly ShownTitle[], lites ?? null, lean);
+        if (kind !== 'live' && state.pages[kind].has(page)) state.replaced = true;
+        state.pages[kind].set(page, note);
       });
     } catch {
       // A lost page makes the counts disagree, and the commit then leaves the copy alone.
     }
   }
 
+  private async putChannels(key: string, state: StageState, page: number, channels: readonly Channel[]) {
+    const parts = chunks(channels, CHANNELS_PER_ROW).map((part) => JSON.stringify(part));
+    const hash = new TextHash();
+    for (const part of parts) hash.add(part);
+    const note: PageNote = { n: channels.length, hash: hash.hex(), rows: parts.length, held: false };
+    note.held = !state.direct && sameCommitted(state, 'live', page, note.n, note.hash);
+    if (note.held) return note;
+    await this.writeTx(async (tx) => {
+      for (let sub = 0; sub < parts.length; sub++) {
+        await tx.run(SQL.STAGE_PUT_CHUNK, [key, state.tok, page, sub, parts[sub]!]);
+      }
+    });
+    return note;
+  }
+
+  private async putTitles(
+    key: string,
+    state: StageState,
+    kind: TitleKind,
+    page: number,
+    titles: readonly ShownTitle[],
+    lites: readonly LiteTitle[] | null,
+    lean: boolean,
+  ): Promise<PageNote> {
+    const k = KIND_NUMBER[kind];
+    const hash = new TextHash();
+    const note: PageNote = { n: titles.length, hash: '', rows: titles.length, held: false };
+    const slices = (each: (rows: TitleRow[], start: number) => Promise<void> | void) =>
+      (async () => {
+        for (let start = 0; start < titles.length; start += TITLES_PER_BATCH) {
+          await each(titleRows(titles.slice(start, start + TITLES_PER_BATCH), lites, start, lean), start);
+        }
+      })();
+    const known = !state.direct && state.committed[kind]?.some((e) => e[0] === page && e[1] === titles.length);
+    if (known) {
+      // Hash first, write nothing: an equal page stays as the committed copy holds it.
+      await slices((rows) => hashRows(hash, rows));
+      note.hash = hash.hex();
+      note.held = sameCommitted(state, kind, page, note.n, note.hash);
+      if (note.held) return note;
+    }
+    const fresh = new TextHash();
+    if (state.direct) note.ids = titles.map((t) => t.id);
+    await this.writeTx((tx) =>
+      slices(async (rows, start) => {
+        if (!known) hashRows(fresh, rows);
+        if (state.direct) await insertTitles(tx, key, k, rows);
+        else {
+          await insertRows(tx, SQL.ST_ROWS, rows, (r, out, i) =>
+            out.push(key, state.tok, k, page, start + i, r[0], r[1], r[2], r[3]),
+          );
+        }
+      }),
+    );
+    if (!known) note.hash = fresh.hex();
+    return note;
+  }
+
   /** Deletes one kind's staged rows of the token, before that kind is delivered again. */
   async stageReset(key: string, tok: number, kind: CatalogKind): Promise<void> {
     try {
       await this.enqueue(async () => {
-        if (this.stageTokens.get(key) !== tok) return;
+        const state = this.stages.get(key);
+        if (state?.tok !== tok) return;
         await this.writeTx(async (tx) => {
           if (kind === 'live') await tx.run(SQL.STAGE_RESET_LIVE, [key, tok]);
+          else if (state.direct) for (const sql of SQL.DELETE_KIND_ROWS) await tx.run(sql, [key, KIND_NUMBER[kind]]);
           else await tx.run(SQL.STAGE_RESET_KIND, [key, tok, KIND_NUMBER[kind]]);
         });
+        state.pages[kind] = new Map();
       });
     } catch {
       // As for a lost page: the commit's count check catches it.
@@ -480,7 +670,7 @@ export class DiskCache {
     try {
       return await this.trackRead(async () => {
         const c = await this.db();
-        const tok = this.stageTokens.get(key);
+        const tok = this.stages.get(key)?.tok;
         let row: { lite: string; heavy: string } | null = null;
         if (tok !== undefined) row = await c.getFirst(SQL.FULL_FROM_STAGE, [key, tok, id]);
         if (!row) row = await c.getFirst(SQL.FULL_FROM_TI, [key, id]);
@@ -500,7 +690,7 @@ export class DiskCache {
     try {
       return await this.trackRead(async () => {
         const c = await this.db();
-        const tok = this.stageTokens.get(key);
+        const tok = this.stages.get(key)?.tok;
         const row =
           tok === undefined
             ? await c.getFirst<{ ids: string | null }>(SQL.SEARCH_FX, [key, folded])
@@ -519,7 +709,7 @@ export class DiskCache {
   /** Skips every queued job, removes the catalog's key-value keys and deletes the database file. */
   async clearDisk(): Promise<void> {
     this.epoch++;
-    this.stageTokens.clear();
+    this.stages.clear();
     await this.enqueue(async () => {
       this.clearing = true;
       try {

@@ -1,6 +1,7 @@
 /*
  * The catalog database's statements. Table names are constants; every value arrives through a
- * `?` parameter. Item batches travel as one JSON array parameter expanded by json_each.
+ * `?` parameter. Rows are bound a hundred to a statement: one call per row costs a round trip to
+ * the web build's database worker, and a JSON batch costs a second parse inside SQLite.
  */
 
 export const SCHEMA_VERSION = 1;
@@ -48,19 +49,51 @@ export const DELETE_CH_FROM = 'DELETE FROM ch WHERE list = ? AND part >= ?';
 export const CREATE_KEEP = 'CREATE TEMP TABLE IF NOT EXISTS keep (id INTEGER PRIMARY KEY)';
 export const EMPTY_KEEP = 'DELETE FROM keep';
 
-/** Parameters: list, kind, JSON array of [id, lite, heavy, fold]. */
-export const UPSERT_TI_JSON = `INSERT INTO ti (list, id, kind, lite, heavy)
-SELECT ?, value ->> 0, ?, value ->> 1, value ->> 2 FROM json_each(?) WHERE true
-ON CONFLICT (list, id) DO UPDATE SET kind = excluded.kind, lite = excluded.lite, heavy = excluded.heavy
+const TI_CHANGED = `ON CONFLICT (list, id) DO UPDATE SET kind = excluded.kind, lite = excluded.lite, heavy = excluded.heavy
 WHERE ti.kind IS NOT excluded.kind OR ti.lite IS NOT excluded.lite OR ti.heavy IS NOT excluded.heavy`;
-
-/** Parameters: list, kind, JSON array of [id, lite, heavy, fold]. */
-export const UPSERT_FX_JSON = `INSERT INTO fx (list, id, kind, fold)
-SELECT ?, value ->> 0, ?, value ->> 3 FROM json_each(?) WHERE true
-ON CONFLICT (list, id) DO UPDATE SET kind = excluded.kind, fold = excluded.fold
+const FX_CHANGED = `ON CONFLICT (list, id) DO UPDATE SET kind = excluded.kind, fold = excluded.fold
 WHERE fx.kind IS NOT excluded.kind OR fx.fold IS NOT excluded.fold`;
 
-export const KEEP_JSON = 'INSERT OR IGNORE INTO keep (id) SELECT value ->> 0 FROM json_each(?)';
+/** Rows bound per statement: 900 parameters at most, under the 999 of older SQLite builds. */
+export const ROWS_PER_STATEMENT = 100;
+
+/** An insert of bound rows: its head, the values per row and what follows the rows. */
+export interface RowsInsert {
+  head: string;
+  width: number;
+  tail: string;
+}
+
+/** Values per row: list, id, kind, lite, heavy. */
+export const TI_ROWS: RowsInsert = {
+  head: 'INSERT INTO ti (list, id, kind, lite, heavy) VALUES',
+  width: 5,
+  tail: TI_CHANGED,
+};
+/** Values per row: list, id, kind, fold. */
+export const FX_ROWS: RowsInsert = { head: 'INSERT INTO fx (list, id, kind, fold) VALUES', width: 4, tail: FX_CHANGED };
+export const KEEP_ROWS: RowsInsert = { head: 'INSERT OR IGNORE INTO keep (id) VALUES', width: 1, tail: '' };
+/** Values per row: list, token, kind, page, position, id, lite, heavy, fold. */
+export const ST_ROWS: RowsInsert = {
+  head: 'INSERT OR REPLACE INTO st (list, tok, kind, page, pos, id, lite, heavy, fold) VALUES',
+  width: 9,
+  tail: '',
+};
+
+const rowsText = new Map<string, string>();
+
+/** The statement text of an insert of `rows` bound rows; the texts are kept for reuse. */
+export function rowsStatement(insert: RowsInsert, rows: number): string {
+  const id = `${insert.head}|${rows}`;
+  let text = rowsText.get(id);
+  if (!text) {
+    const one = `(${Array.from({ length: insert.width }, () => '?').join(', ')})`;
+    text = `${insert.head} ${Array.from({ length: rows }, () => one).join(', ')}${insert.tail ? `\n${insert.tail}` : ''}`;
+    rowsText.set(id, text);
+  }
+  return text;
+}
+
 export const DELETE_TI_NOT_KEPT = 'DELETE FROM ti WHERE list = ? AND kind = ? AND id NOT IN (SELECT id FROM keep)';
 export const DELETE_FX_NOT_KEPT = 'DELETE FROM fx WHERE list = ? AND kind = ? AND id NOT IN (SELECT id FROM keep)';
 
@@ -78,10 +111,6 @@ export const STAGE_RESET_LIVE = 'DELETE FROM stch WHERE list = ? AND tok = ?';
 export const STAGE_RESET_KIND = 'DELETE FROM st WHERE list = ? AND tok = ? AND kind = ?';
 
 export const STAGE_PUT_CHUNK = 'INSERT OR REPLACE INTO stch (list, tok, page, sub, j) VALUES (?, ?, ?, ?, ?)';
-
-/** Parameters: list, token, kind, page, first position, JSON array of [id, lite, heavy, fold]. */
-export const STAGE_PUT_TITLES = `INSERT OR REPLACE INTO st (list, tok, kind, page, pos, id, lite, heavy, fold)
-SELECT ?, ?, ?, ?, ? + key, value ->> 0, value ->> 1, value ->> 2, value ->> 3 FROM json_each(?)`;
 
 export const STAGED_CHANNELS = `SELECT coalesce(sum(json_array_length(j)), 0) AS n, count(*) AS rows
 FROM stch WHERE list = ? AND tok = ?`;
@@ -112,6 +141,50 @@ AND id NOT IN (SELECT id FROM st WHERE list = ? AND tok = ? AND kind = ?)`;
 export const COMMIT_ORD = `INSERT INTO ord (list, kind, ids)
 SELECT ?, ?, (SELECT json_group_array(id ORDER BY page, pos) FROM st WHERE list = ? AND tok = ? AND kind = ?) WHERE true
 ON CONFLICT (list, kind) DO UPDATE SET ids = excluded.ids WHERE ord.ids IS NOT excluded.ids`;
+
+// A list's first copy: its titles go straight into `ti` and `fx` while `meta` holds a marker
+// that reads as no copy. What a stage of that kind leaves behind is deleted at the next open.
+
+/** The `meta` text of a list whose first copy is being written. */
+export const unfinishedMeta = (tok: number) => `{"v":0,"tok":${tok}}`;
+export const isUnfinished = (v: string | null | undefined) => v == null || v.startsWith('{"v":0,');
+
+export const DROP_UNFINISHED = `
+DELETE FROM ti WHERE list IN (SELECT list FROM meta WHERE v GLOB '{"v":0,*');
+DELETE FROM fx WHERE list IN (SELECT list FROM meta WHERE v GLOB '{"v":0,*');
+DELETE FROM ch WHERE list IN (SELECT list FROM meta WHERE v GLOB '{"v":0,*');
+DELETE FROM ord WHERE list IN (SELECT list FROM meta WHERE v GLOB '{"v":0,*');
+DELETE FROM meta WHERE v GLOB '{"v":0,*';`;
+
+/** The committed rows of a list apart from `meta`. */
+export const DROP_LIST_ROWS = [
+  'DELETE FROM ch WHERE list = ?',
+  'DELETE FROM ti WHERE list = ?',
+  'DELETE FROM fx WHERE list = ?',
+  'DELETE FROM ord WHERE list = ?',
+];
+export const DELETE_KIND_ROWS = [
+  'DELETE FROM ti WHERE list = ? AND kind = ?',
+  'DELETE FROM fx WHERE list = ? AND kind = ?',
+];
+/** Parameters: list, kind, JSON array of the ids to keep. */
+export const DELETE_KIND_ROWS_NOT_IN = [
+  'DELETE FROM ti WHERE list = ? AND kind = ? AND id NOT IN (SELECT value FROM json_each(?))',
+  'DELETE FROM fx WHERE list = ? AND kind = ? AND id NOT IN (SELECT value FROM json_each(?))',
+];
+
+// Pages of a stage equal to the committed copy's are not staged; when the kind changed after all,
+// the commit copies them from the committed copy first.
+
+/** Parameters: token, kind, page, JSON array of the page's ids, list. */
+export const SPILL_TITLES = `INSERT OR REPLACE INTO st (list, tok, kind, page, pos, id, lite, heavy, fold)
+SELECT ti.list, ?, ?, ?, o.key, ti.id, ti.lite, ti.heavy, fx.fold
+FROM json_each(?) AS o CROSS JOIN ti CROSS JOIN fx
+WHERE ti.list = ? AND ti.id = o.value AND fx.list = ti.list AND fx.id = ti.id`;
+
+/** Parameters: token, page, first part, list, first part, end part. */
+export const SPILL_CHUNKS = `INSERT OR REPLACE INTO stch (list, tok, page, sub, j)
+SELECT list, ?, ?, part - ?, j FROM ch WHERE list = ? AND part >= ? AND part < ?`;
 
 export const DROP_LIST = [
   'DELETE FROM meta WHERE list = ?',

@@ -1,6 +1,7 @@
 import type { CatalogCounts } from '../../core/lists/assembly';
 import type { CatalogKind } from '../../core/lists/model';
 import type { LiteTitle, ScreenCatalog, ShownTitle } from '../lite/liteTitle';
+import type { PageHashes } from './stagePages';
 
 /** What a streamed network load left in the disk stage, carried by the catalog it returned. */
 export interface CatalogStage {
@@ -24,6 +25,8 @@ export interface DiskCatalogMeta {
   ck: string | null;
   fp: string;
   lean: boolean;
+  /** The pages a staged commit was made of, per kind, so an equal page of the next load is not staged. */
+  pg?: PageHashes;
 }
 
 /** A list's copy as read back: its catalog (lite titles, movies first) and how it was written. */

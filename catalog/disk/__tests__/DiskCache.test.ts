@@ -242,7 +242,9 @@ describe('staged write', () => {
     const old = await disk.stageBegin(K);
     const current = await stage([['vod', 0, [movie(1)]]]);
     await stage([['vod', 0, [movie(2)]]], old);
-    expect(inspect('SELECT tok, id FROM st')).toEqual([{ tok: current, id: 1 }]);
+    // a list's first stage writes its titles in place: the older token's movie is nowhere
+    expect(inspect('SELECT id FROM st UNION ALL SELECT id FROM ti')).toEqual([{ id: 1 }]);
+    expect([await disk.fullFromDisk(K, 1), await disk.fullFromDisk(K, 2)]).toEqual([movie(1), null]);
     await commit(old, { live: 0, vod: 0, series: 0 });
     expect(await disk.readDisk(K)).toBeNull();
 

@@ -69,7 +69,7 @@ test('counts that disagree with the stage leave the stored copy alone', async ()
 });
 
 test('a put returns with at most two stage writes outstanding', async () => {
-  const gate = sqlite.hold(/INSERT/i);
+  const gate = sqlite.hold(/INSERT OR REPLACE INTO stch/);
   let returned = 0;
   const provider = streaming(async (sink) => {
     for (let i = 0; i < 4; i++) {
