@@ -536,7 +536,8 @@ export class CatalogController {
       this.setStatus('ready');
     }
 
-    // 7. The account (a failover provider probes its servers here).
+    // 7. The account (a failover provider probes its servers here, at once when the viewer asked).
+    if (r.reason === 'user') provider.retryNow?.();
     const account = await provider.account();
     if (r.current) {
       this.account = account;

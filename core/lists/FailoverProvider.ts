@@ -31,8 +31,8 @@ export const SLOW_PROBE_TIMEOUT_MS = 20000;
 export const HEALTHY_TTL_MS = 600000;
 /**
  * After a pass in which no server answered, calls fail with its error for this long instead of
- * probing every server again, so screens asking for guide rows or retrying a load do not
- * hammer servers that are all down.
+ * probing every server again, so screens asking for guide rows or automatic reloads do not
+ * hammer servers that are all down. A viewer's own retry (`retryNow`) does not wait it out.
  */
 export const FAILED_PASS_COOLDOWN_MS = 30000;
 
@@ -202,6 +202,15 @@ export class FailoverProvider implements ListProvider {
 
   setOnEvent(receiver: FailoverEventReceiver | null): void {
     this.receiver = receiver;
+  }
+
+  /**
+   * The viewer asked for this (a retry button, a refresh, a reload on return to the app): the
+   * next call that needs a server probes them all at once, even inside a failed pass's
+   * cool-down. A pass that fails again starts a new cool-down for everyone else.
+   */
+  retryNow(): void {
+    this.failedPass = null;
   }
 
   /** Gives the active server up; true when another one became active. */

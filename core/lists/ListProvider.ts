@@ -77,4 +77,6 @@ export interface ListProvider {
   catchupUrl(channel: Channel, startMs: number, durationMin: number): string | null;
   resolve(request: PlayRequest): Promise<PlaySource | null>;
   categoryPage?(kind: 'vod' | 'series', category: string, page: number): Promise<Title[]>;
+  /** The viewer asked for the next call: a provider that holds back after failures asks at once. */
+  retryNow?(): void;
 }

@@ -103,6 +103,25 @@ describe('failover through the controller', () => {
     expect(h.core().streamGen).toBe(1);
   });
 
+  test('a viewer retry right after every server failed loads at once from a server that is back', async () => {
+    h = makeHarness();
+    a.server.fault('/player_api.php', { status: 500 });
+    b.server.fault('/player_api.php', { status: 500 });
+    try {
+      h.setLists([failoverList() as never]);
+      await until(() => h!.core().status === 'error', 'the outage');
+      b.server.clearFaults();
+      // no clock moves: this is well inside the failed pass's cool-down
+      h.controller.refresh();
+      await until(() => h!.core().status === 'ready', 'loaded after the retry');
+      expect(h.core().deadScope).toBe(`7|xtream|${b.url}|${b.username}`);
+      expect(h.core().shown.channels.length).toBe(3);
+    } finally {
+      a.server.clearFaults();
+      b.server.clearFaults();
+    }
+  });
+
   test('a single-server list: failover() is false and deadScope ends with "|"', async () => {
     h = makeHarness();
     h.setLists([xtreamList('manual', a, { manual: true })]);

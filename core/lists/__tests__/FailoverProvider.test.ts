@@ -667,6 +667,33 @@ describe('every server down', () => {
     expect(fp.activeKey).toBe(keyOf('b'));
   });
 
+  test('a viewer retry inside the cool-down probes at once; automatic calls keep failing fast', async () => {
+    const { fp, servers } = rig(['a', 'b']);
+    servers.a!.accountReplies = [{ ms: 10, error: refused() }];
+    // each failed pass asks b twice: the probe, then the slow probe after a network failure
+    servers.b!.accountReplies = [...Array.from({ length: 4 }, () => ({ ms: 10, error: net() })), { ms: 10, value: account() }];
+    const first = watch(fp.account());
+    await jest.advanceTimersByTimeAsync(20);
+    expect(first.error).toMatchObject({ kind: 'auth' });
+    await expect(fp.catalog()).rejects.toBe(first.error);
+
+    // still down when the viewer retries: that pass fails, and so starts a new cool-down
+    fp.retryNow();
+    const again = watch(fp.catalog());
+    await jest.advanceTimersByTimeAsync(20);
+    expect(again.error).toMatchObject({ kind: 'auth' });
+    expect([servers.a!.count('account'), servers.b!.count('account')]).toEqual([2, 4]);
+    await expect(fp.epgRows(CHANNEL, false)).rejects.toBe(again.error);
+
+    // the server is back: the viewer's next retry loads from it, well inside the window
+    await jest.advanceTimersByTimeAsync(1000);
+    fp.retryNow();
+    const back = watch(fp.catalog());
+    await jest.advanceTimersByTimeAsync(20);
+    expect(back.value?.liveCats).toEqual(['b']);
+    expect(fp.activeKey).toBe(keyOf('b'));
+  });
+
   test('the cool-down window is an option; zero probes on every call', async () => {
     const { fp, servers } = rig(['a'], { failedPassCooldownMs: 0 });
     servers.a!.accountReplies = [{ ms: 10, error: refused() }];
