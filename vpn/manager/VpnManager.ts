@@ -60,6 +60,8 @@ export function isDenial(error: unknown): boolean {
   );
 }
 
+const isManagedKey = (key: string | null) => key !== null && key.startsWith('velmu|');
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const noop = () => undefined;
 
@@ -242,14 +244,20 @@ export class VpnManager {
     const config = p.config;
     if (this.upKey === config) return true;
     if (this.upKey === null) this.state = 'desligada';
+    let raising = false;
     try {
       if (!(await this.askConsent(native, silent))) {
         this.noConsent(p);
         return false;
       }
       if (this.deps.hold.vpnHeld()) return false;
+      // A managed tunnel goes first, with its watch, as a managed raise takes down what runs:
+      // left running, that watch would take the plain tunnel for its own and put the managed
+      // one back over it.
+      if (this.watch !== null || isManagedKey(this.upKey)) await this.down();
       const label = p.label || PLAIN_LABEL;
       this.epoch += 1;
+      raising = true;
       await native.upAsync(config, label, false);
       this.upKey = config;
       this.label = label;
@@ -260,10 +268,30 @@ export class VpnManager {
       this.error = null;
       return true;
     } catch (e) {
-      this.upKey = null;
+      await this.dropFailedRaise(native, raising);
       this.state = 'erro';
       this.error = displayForm(e);
       return false;
+    }
+  }
+
+  /**
+   * After a failed plain raise the module may still run the tunnel that was up before, or part
+   * of the new one; forgetting it without a take-down would leave it running where no later
+   * `downVpn` reaches it.
+   */
+  private async dropFailedRaise(native: VpnNative, raising: boolean): Promise<void> {
+    const running = raising || this.upKey !== null;
+    this.stopWatch();
+    this.watch = null;
+    this.upKey = null;
+    this.label = null;
+    if (!running) return;
+    this.epoch += 1;
+    try {
+      await native.downAsync();
+    } catch {
+      // nothing more the manager can do about it
     }
   }
 

@@ -86,6 +86,26 @@ describe('a given WireGuard configuration', () => {
     expect(tunnel.calls.up).toBe(1);
   });
 
+  test.each<[string, 'up' | 'prepare']>([
+    ['the module fails to raise it', 'up'],
+    ['the consent prompt fails', 'prepare'],
+  ])('a failed raise of B over A (%s) takes A down: downVpn finds nothing left to do', async (_n, op) => {
+    const { manager, tunnel } = rig();
+    const B: VpnProfile = { kind: 'wireguard', config: '[Interface]\nPrivateKey = b', label: 'Trabalho' };
+    await settle(manager.ensureVpn(WG));
+    const epoch = manager.vpnTunnel().epoch;
+    // a prompt is asked only while consent is missing
+    if (op === 'prepare') tunnel.consented = false;
+    tunnel.prompt = 'throw';
+    if (op === 'up') tunnel.failNext('up', new Error('wg-quick falhou'));
+    expect(await settle(manager.ensureVpn(B))).toBe(false);
+    expect(manager.vpnState()).toMatchObject({ state: 'erro', label: null });
+    expect(manager.vpnTunnel().live).toBe(false);
+    expect(manager.vpnTunnel().epoch).toBeGreaterThan(epoch);
+    await settle(manager.downVpn());
+    expect([tunnel.calls.down, tunnel.running]).toEqual([1, null]);
+  });
+
   test('a tunnel that shows no handshake within 15 s still counts as up', async () => {
     const { manager } = rig({ handshakeOnUp: null });
     const up = manager.ensureVpn(WG);

@@ -234,6 +234,27 @@ test('a node that never answers the first handshake fails the bring-up and recon
   await settle(m.manager.downVpn());
 });
 
+test('a plain tunnel raised over a managed one takes it and its watch down: 60 s later the raises are still M, A', async () => {
+  const m = managed();
+  const M = profile(m.tunnel);
+  const A: VpnProfile = { kind: 'wireguard', config: '[Interface]\nPrivateKey = a', label: 'Casa' };
+  expect(await settle(m.manager.ensureVpn(M))).toBe(true);
+  // a given configuration without keep-alive shows no handshake: the old watch would call that a silent node
+  m.tunnel.handshakeOnUp = null;
+  const up = m.manager.ensureVpn(A);
+  await advance(15_500);
+  expect(await settle(up)).toBe(true);
+  await advance(60_000, 1000);
+  expect(m.tunnel.ups.map((u) => [u.config, u.managed])).toEqual([
+    [M.config, true],
+    [A.config, false],
+  ]);
+  expect(m.tunnel.running?.config).toBe(A.config);
+  expect(m.manager.vpnState()).toEqual({ state: 'no-ar', label: 'Casa', error: null });
+  expect(leases()).toBe(1);
+  await settle(m.manager.downVpn());
+});
+
 describe('the watch', () => {
   test.each<[string, (t: FakeTunnel) => void, number, string]>([
     ['a tunnel that fell', (t) => (t.runningStatus = 'down'), 1, 'o túnel caiu'],
