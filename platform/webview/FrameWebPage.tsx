@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { assetUri } from './assetUri';
 import { frameLoadVerdict, navigationAllowed } from './frameLoad';
 import { framePage } from './framePage';
-import { FRAME_BRIDGES, type FrameBridge } from './pageScripts';
+import { FRAME_BRIDGES, runScript, type FrameBridge } from './pageScripts';
 import type { WebPageProps } from './types';
 
 let frames = 0;
@@ -113,6 +113,19 @@ export function FrameWebPage(props: WebPageProps) {
           w.dispatchEvent(new w.MessageEvent('message', { data: text }));
         } catch {
           w.postMessage(text, '*');
+        }
+      },
+      run: (script: string) => {
+        // an inline script element, which a page that allows its own inline scripts also runs
+        try {
+          const d = frame.current?.contentDocument;
+          if (!d?.documentElement) return;
+          const el = d.createElement('script');
+          el.textContent = runScript(script);
+          d.documentElement.appendChild(el);
+          el.remove();
+        } catch {
+          // a page out of reach keeps its own state
         }
       },
     }),

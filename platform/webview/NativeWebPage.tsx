@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { assetUri } from './assetUri';
 import { nativeWebViewProps, type NativeSource } from './nativeWebViewProps';
-import { postScript } from './pageScripts';
+import { postScript, runScript } from './pageScripts';
 import type { WebPageProps } from './types';
 
 /** The web view of Android and television builds, over react-native-webview. */
@@ -27,7 +27,14 @@ export function NativeWebPage(props: WebPageProps) {
     };
   }, [asset]);
 
-  useImperativeHandle(ref, () => ({ post: (text: string) => view.current?.injectJavaScript(postScript(text)) }), []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      post: (text: string) => view.current?.injectJavaScript(postScript(text)),
+      run: (script: string) => view.current?.injectJavaScript(runScript(script)),
+    }),
+    [],
+  );
 
   let native: NativeSource | null = null;
   if ('html' in source) native = { html: source.html, baseUrl: source.baseUrl };

@@ -9,6 +9,8 @@ export interface FakePage {
   readonly props: WebPageProps;
   /** Texts the application posted to the page. */
   readonly posted: string[];
+  /** Scripts the application ran in the page. */
+  readonly ran: string[];
   /** The page sends a text to the application. */
   send(text: string): void;
   /** The page asks to go to `url`; true when the filter lets it. */
@@ -33,11 +35,13 @@ export function FakeWebPage(props: WebPageProps) {
   const page = useRef<FakePage | null>(null);
   if (!page.current) {
     const posted: string[] = [];
+    const ran: string[] = [];
     page.current = {
       get props() {
         return latest.current;
       },
       posted,
+      ran,
       send: (text) => latest.current.onMessage?.(text),
       navigate: (url) => navigationAllowed(latest.current.allowNavigation, url),
       load: () => latest.current.onLoad?.(),
@@ -53,7 +57,14 @@ export function FakeWebPage(props: WebPageProps) {
     };
   }, []);
 
-  useImperativeHandle(props.ref, () => ({ post: (text: string) => page.current!.posted.push(text) }), []);
+  useImperativeHandle(
+    props.ref,
+    () => ({
+      post: (text: string) => page.current!.posted.push(text),
+      run: (script: string) => page.current!.ran.push(script),
+    }),
+    [],
+  );
 
   return <View testID={props.testID ?? 'web-page'} style={props.style} />;
 }

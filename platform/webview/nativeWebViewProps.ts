@@ -1,5 +1,5 @@
 import type { WebViewMessageEvent, WebViewProps } from 'react-native-webview';
-import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
+import type { WebViewErrorEvent, WebViewHttpErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 import { navigationAllowed } from './frameLoad';
 import { injected } from './pageScripts';
 import type { WebPageProps } from './types';
@@ -24,6 +24,11 @@ export function nativeWebViewProps(props: WebPageProps, source: NativeSource): W
     onError,
     autoplayMedia = true,
     allowFullscreen = true,
+    userAgent,
+    scrollable = true,
+    hardwareLayer = false,
+    mixedContent = false,
+    protectedMedia = false,
     background,
     style,
     testID,
@@ -49,6 +54,12 @@ export function nativeWebViewProps(props: WebPageProps, source: NativeSource): W
     onMessage: (event: WebViewMessageEvent) => onMessage?.(String(event?.nativeEvent?.data ?? '')),
     onLoad: () => onLoad?.(),
     onError: (event: WebViewErrorEvent) => onError?.(String(event?.nativeEvent?.description ?? 'falha ao carregar')),
+    onHttpError: (event: WebViewHttpErrorEvent) => onError?.(`HTTP ${String(event?.nativeEvent?.statusCode ?? '')}`),
+    ...(userAgent ? { userAgent } : {}),
+    ...(scrollable ? {} : { scrollEnabled: false, overScrollMode: 'never' as const, bounces: false }),
+    ...(hardwareLayer ? { androidLayerType: 'hardware' as const } : {}),
+    mixedContentMode: mixedContent ? 'always' : 'never',
+    ...(protectedMedia ? { allowsProtectedMedia: true } : {}),
     style: [background ? { backgroundColor: background } : null, style],
     containerStyle: background ? { backgroundColor: background } : undefined,
     testID,

@@ -30,6 +30,11 @@ export function postScript(text: string): string {
   return `(function(){try{window.dispatchEvent(new MessageEvent('message',{data:${jsString(text)}}));}catch(e){}})();true;`;
 }
 
+/** A script run in a shown page: its failure stays in the page, and it ends in a value. */
+export function runScript(code: string): string {
+  return `(function(){try{${code}\n}catch(e){}})();true;`;
+}
+
 /**
  * Injected scripts must end in a value: Android's web view drops a script whose last
  * statement yields nothing on some versions.

@@ -21,6 +21,8 @@ export interface WebNavigation {
 export interface WebPageHandle {
   /** Hands a text to the page: it arrives as a `message` event on the page's `window`. */
   post(text: string): void;
+  /** Runs a script in the shown page; whatever it throws stays in the page. */
+  run(script: string): void;
 }
 
 /**
@@ -49,6 +51,16 @@ export interface WebPageProps {
   autoplayMedia?: boolean;
   /** Video may go full screen (default on). */
   allowFullscreen?: boolean;
+  /** The User-Agent of the view's requests (a page in a frame of the web build keeps the browser's). */
+  userAgent?: string;
+  /** The page scrolls, over-scrolls and bounces (default on). */
+  scrollable?: boolean;
+  /** The view draws on its own hardware layer. */
+  hardwareLayer?: boolean;
+  /** Plain-HTTP content may load into the page. */
+  mixedContent?: boolean;
+  /** Protected (DRM) media may play. */
+  protectedMedia?: boolean;
   /** The view's own colour behind the page. */
   background?: string;
   style?: StyleProp<ViewStyle>;

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import type { P2pStats } from './pageMessages';
-import { playbackCommand } from './pageMessages';
+import { videoScript } from './pageMessages';
 import { pageConfigScript } from './pageConfig';
 import { P2pPageSession } from './P2pPageSession';
 import { P2pWebPage, playerPageAsset, type WebPageHandle } from './p2pWebPage';
@@ -42,7 +42,7 @@ export function P2PPlayer(props: P2PPlayerProps) {
 
   // the page starts by itself; these keep it in step with the play control
   useEffect(() => {
-    page.current?.post(playbackCommand(paused));
+    page.current?.run(videoScript(paused));
   }, [paused]);
 
   const injectBefore = useMemo(
@@ -59,10 +59,15 @@ export function P2PPlayer(props: P2PPlayerProps) {
       injectBefore={injectBefore}
       allowNavigation={pageNavigationAllowed}
       onMessage={(text) => session.message(text)}
-      onLoad={() => page.current?.post(playbackCommand(latest.current.paused))}
+      onLoad={() => page.current?.run(videoScript(latest.current.paused))}
       onError={() => session.loadFailed()}
       autoplayMedia
       allowFullscreen={false}
+      userAgent={userAgent ?? undefined}
+      scrollable={false}
+      hardwareLayer
+      mixedContent
+      protectedMedia
       background="#000"
       style={[{ flex: 1 }, style]}
       testID="p2p-player"

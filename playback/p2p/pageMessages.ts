@@ -63,3 +63,17 @@ export function parsePageMessage(text: unknown): P2pPageMessage | null {
 export function playbackCommand(paused: boolean): string {
   return JSON.stringify({ type: paused ? 'velmu:pause' : 'velmu:play' });
 }
+
+/** The page's video element, the one every page player plays in. */
+export const PAGE_VIDEO_ID = 'v';
+
+/**
+ * The script that pauses or starts the page's video element. A refused start (no gesture, no
+ * media yet), a missing element or any other failure is left to the page.
+ */
+export function videoScript(paused: boolean): string {
+  const id = JSON.stringify(PAGE_VIDEO_ID);
+  return paused
+    ? `var v=document.getElementById(${id});if(v)v.pause();`
+    : `var v=document.getElementById(${id});if(v){var p=v.play();if(p&&typeof p.catch==='function')p.catch(function(){});}`;
+}

@@ -60,6 +60,20 @@ describe('react-native-webview settings', () => {
     expect(p.injectedJavaScript).toBeUndefined();
   });
 
+  it('keeps scrolling and leaves the agent, layer and media rights alone unless a page asks', () => {
+    const p = nativeWebViewProps(props(), inline);
+    expect(p.mixedContentMode).toBe('never');
+    for (const k of ['userAgent', 'scrollEnabled', 'overScrollMode', 'bounces', 'androidLayerType', 'allowsProtectedMedia']) {
+      expect(p).not.toHaveProperty(k);
+    }
+  });
+
+  it('hands an HTTP error of the page load on as a failure', () => {
+    const onError = jest.fn();
+    nativeWebViewProps(props({ onError }), inline).onHttpError!({ nativeEvent: { statusCode: 404 } } as never);
+    expect(onError).toHaveBeenCalledWith('HTTP 404');
+  });
+
   it('hands message texts and failures on', () => {
     const onMessage = jest.fn();
     const onError = jest.fn();

@@ -3,6 +3,7 @@ jest.mock('../../../platform/webview', () => jest.requireActual('../../../platfo
 import { render } from '@testing-library/react-native';
 import { act } from 'react';
 import { fakeWebPages } from '../../../platform/webview/fake';
+import { nativeWebViewProps } from '../../../platform/webview/nativeWebViewProps';
 import { P2PPlayer, type P2PPlayerProps } from '../P2PPlayer';
 import { P2P_LOAD_FAILED_TEXT } from '../P2pPageSession';
 
@@ -62,11 +63,46 @@ describe('P2PPlayer', () => {
     expect(calls).toEqual([`error ${P2P_LOAD_FAILED_TEXT}`]);
   });
 
-  it('sends play once loaded and follows the pause control', () => {
+  it('starts the element "v" once loaded and follows the pause control by script', () => {
     const { page, view, props } = show();
     act(() => page.load());
     view.rerender(<P2PPlayer {...props} paused />);
     view.rerender(<P2PPlayer {...props} paused={false} />);
-    expect(page.posted.map((t) => JSON.parse(t).type).slice(-3)).toEqual(['velmu:play', 'velmu:pause', 'velmu:play']);
+    const scripts = page.ran.slice(-3);
+    expect(scripts).toHaveLength(3);
+
+    // each script against a page whose element refuses to start, and one without the element
+    const calls: string[] = [];
+    const video = {
+      play: () => {
+        calls.push('play');
+        return Promise.reject(new Error('NotAllowedError'));
+      },
+      pause: () => calls.push('pause'),
+    };
+    const run = (script: string, el: unknown) =>
+      new Function('document', script)({ getElementById: (id: string) => (id === 'v' ? el : null) });
+    scripts.forEach((script) => run(script, video));
+    expect(calls).toEqual(['play', 'pause', 'play']);
+    expect(() => scripts.forEach((script) => run(script, null))).not.toThrow();
+  });
+
+  it('gives its web view the player User-Agent, no scrolling, a hardware layer, plain-HTTP and protected media', () => {
+    const { page } = show();
+    const settings = nativeWebViewProps(page.props, { uri: 'file:///data/cache/player.html' });
+    expect(settings).toMatchObject({
+      source: { uri: 'file:///data/cache/player.html' },
+      userAgent: 'VELMU-Player/2.0',
+      mediaPlaybackRequiresUserAction: false,
+      allowsInlineMediaPlayback: true,
+      allowFileAccess: true,
+      mixedContentMode: 'always',
+      scrollEnabled: false,
+      overScrollMode: 'never',
+      bounces: false,
+      androidLayerType: 'hardware',
+      allowsProtectedMedia: true,
+    });
+    expect(settings.onShouldStartLoadWithRequest!({ url: 'https://evil.example/' } as never)).toBe(false);
   });
 });
