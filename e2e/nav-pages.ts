@@ -114,7 +114,19 @@ const field = [
 
 const many = Array.from({ length: 32 }, (_, i) => ctl(`l${i}`, 20 + (i % 8) * 120, 20 + Math.floor(i / 8) * 80)).join('');
 
-export const NAV_PAGES: Record<string, string> = { grid, rows, sheet, field, many };
+// a list that scrolls, showing v0 to v3 of its ten controls; beside it, at the height of the
+// hidden ones, controls outside it
+const clip = [
+  `<div id="list" style="position:absolute;left:300px;top:100px;width:200px;height:300px;overflow-y:auto">`,
+  `<div style="position:relative;height:800px">`,
+  ...Array.from({ length: 10 }, (_, i) => ctl(`v${i}`, 0, i * 80, 180, 60)),
+  `</div></div>`,
+  ctl('vis', 50, 580),
+  ctl('out', 600, 580),
+  ctl('top', 600, 100),
+].join('');
+
+export const NAV_PAGES: Record<string, string> = { grid, rows, sheet, field, many, clip };
 
 export function navPageHtml(name: string): string {
   return `<!doctype html><html><head><meta charset="utf-8">${STYLE}</head><body>${NAV_PAGES[name]}<script src="/nav.js"></script></body></html>`;
@@ -126,7 +138,7 @@ export function navPageHtml(name: string): string {
  * drawn sheet does, and that a test can make refuse to close.
  */
 export const NAV_ENTRY = `
-import { installArrowNav, markLanding, setArrowOrigin } from '../ui/nav/arrowNav';
+import { installArrowNav, markLanding, restoreLostFocus, setArrowOrigin } from '../ui/nav/arrowNav';
 import { holdSheetEscape, onEscapeBack } from '../ui/nav/escapeKeys';
 import { swallowEscUp } from '../ui/sheet/swallowEscUp.web';
 import { CloseLatch } from '../ui/sheet/closeLatch';
@@ -154,5 +166,5 @@ function sheet(id, refuse) {
   requestAnimationFrame(() => latch.drawn(true));
 }
 
-window.nav = { markLanding, setArrowOrigin, sheet, log };
+window.nav = { markLanding, restoreLostFocus, setArrowOrigin, sheet, log };
 `;

@@ -10,6 +10,7 @@ type NavLog = { keys: { key: string; prevented: boolean }[]; backs: number; clos
 declare const nav: {
   markLanding(el: unknown): void;
   setArrowOrigin(el: unknown): void;
+  restoreLostFocus(): void;
   sheet(id: string, refuse?: boolean): void;
   log: NavLog;
 };
@@ -129,6 +130,48 @@ test.describe('rows', () => {
     expect(await walk(page, 'banner', 'ArrowLeft')).toBe('banner');
     expect(await walk(page, 'banner2', 'ArrowRight')).toBe('banner2');
     expect(await lastPrevented(page)).toBe(false);
+  });
+});
+
+test.describe('controls a scroll container hides', () => {
+  test('are reached only by the move that scrolls them into view, after the ones in view', async ({ page }) => {
+    await open(page, 'clip');
+    // down from the last one in view goes on inside the list, which scrolls
+    expect(await walk(page, 'v3', 'ArrowDown')).toBe('v4');
+    expect(await page.evaluate(() => document.getElementById('list')!.scrollTop)).toBeGreaterThan(0);
+    await page.evaluate(() => (document.getElementById('list')!.scrollTop = 0));
+    // from outside the list, a hidden control beside the origin is nobody's neighbour
+    expect(await walk(page, 'out', 'ArrowLeft')).toBe('vis');
+    // from inside it, a move across does not reach controls hidden below
+    expect(await walk(page, 'v1', 'ArrowLeft')).toBe('vis');
+    expect(await walk(page, 'top', 'ArrowLeft')).toBe('v0');
+  });
+});
+
+test.describe('focus that went with its control', () => {
+  test('comes back to the newest control still shown, not to one blurred on purpose', async ({ page }) => {
+    await open(page, 'clip');
+    await focus(page, 'vis');
+    await focus(page, 'out');
+    // hidden while focused, as a screen that another covers; the page asks once the screen in
+    // front changed
+    await page.evaluate(() => {
+      document.getElementById('out')!.style.display = 'none';
+      nav.restoreLostFocus();
+    });
+    await expect.poll(() => focused(page)).toBe('vis');
+    // removed, as a screen that closed
+    await focus(page, 'top');
+    await page.evaluate(() => {
+      document.getElementById('top')!.remove();
+      nav.restoreLostFocus();
+    });
+    await expect.poll(() => focused(page)).toBe('vis');
+    // while a control holds the focus nothing moves it
+    await focus(page, 'v2');
+    await page.evaluate(() => nav.restoreLostFocus());
+    await page.waitForTimeout(100);
+    expect(await focused(page)).toBe('v2');
   });
 });
 
@@ -436,5 +479,17 @@ test.describe('the kit on the page', () => {
     expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
     await page.keyboard.press('ArrowUp');
     expect(await testId(page)).toMatch(/^chip/);
+  });
+
+  test('Escape in the text box leaves the field, and the next one is the Back request', async ({ page }) => {
+    await openKit(page);
+    await expect.poll(() => testId(page)).toBe('open');
+    await page.evaluate(() => kit.setSearch(true));
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
+    await page.keyboard.type('abc');
+    await page.keyboard.press('Escape');
+    expect([await page.evaluate(() => document.activeElement?.tagName), (await kitLog(page)).backs]).toEqual(['BODY', 0]);
+    await page.keyboard.press('Escape');
+    expect((await kitLog(page)).backs).toBe(1);
   });
 });

@@ -4,7 +4,7 @@
  * and the address and wires the parts that do the work: quality variants, source loader and
  * stall watch, recovery ladder, failure overlay and report, audio, bars and sheets.
  */
-import { Redirect, useLocalSearchParams } from 'expo-router';
+import { Redirect, useIsFocused, useLocalSearchParams, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { View, useWindowDimensions } from 'react-native';
 import { useCatalog } from '../../catalog/CatalogProvider';
@@ -95,6 +95,15 @@ export function PlayLive() {
   const route = readLiveRoute(params);
   const { ch, replayStart, dur, replayP2p } = route;
   const router = useRouter();
+  // the router's own setParams writes to whichever route is in front: a swap asked while the
+  // guide sits above this player must not rewrite the guide's address
+  const navigation = useNavigation();
+  const inFront = useIsFocused();
+  const inFrontRef = useRef(inFront);
+  inFrontRef.current = inFront;
+  const setOwnParams = (params: Record<string, string | undefined>) => {
+    if (inFrontRef.current) navigation.setParams(params as never);
+  };
   const catalog = useCatalog();
   const session = useSession();
   const { state, dispatch, prof, lib, toast } = useApp();
@@ -379,7 +388,7 @@ export function PlayLive() {
     setShiftStart(null);
     const best = catalog.variantsOf(id)[0]?.channel.id ?? id;
     dispatch({ type: 'PUSH_LASTCH', id: best });
-    router.setParams({ ch: String(id), start: undefined, dur: undefined, rep: undefined });
+    setOwnParams({ ch: String(id), start: undefined, dur: undefined, rep: undefined });
   };
   const zap = (step: -1 | 1) => {
     const idx = zapIndex(groups.length, curIdx, step);
@@ -415,7 +424,7 @@ export function PlayLive() {
     ? {
         label: time.label,
         onPress: () => {
-          if (time.action === 'live') router.setParams({ start: undefined, dur: undefined, rep: undefined });
+          if (time.action === 'live') setOwnParams({ start: undefined, dur: undefined, rep: undefined });
           else if (time.action === 'shift') setShiftStart(Date.now() - SHIFT_OFFSET_MS);
           else setShiftStart(null);
         },

@@ -13,3 +13,7 @@ export function usePreferredPageFocus(
   _preferred: boolean | undefined,
   _claim: SheetClaim | null,
 ): void {}
+
+export function preferredPending(): boolean {
+  return false;
+}

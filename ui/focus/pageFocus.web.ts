@@ -13,6 +13,13 @@ const PREFERRED_WAIT_MS = 600;
 
 type PageElement = HTMLElement;
 
+let waiting = 0;
+
+/** Whether a preferred control is still trying to take the focus: it, not the history, should. */
+export function preferredPending(): boolean {
+  return waiting > 0;
+}
+
 function asElement(x: unknown): PageElement | null {
   return typeof HTMLElement !== 'undefined' && x instanceof HTMLElement ? x : null;
 }
@@ -61,17 +68,25 @@ export function usePreferredPageFocus(
     if (!win || typeof win.requestAnimationFrame !== 'function') return;
     const started = Date.now();
     let frame = 0;
+    let counted = true;
+    waiting++;
+    const settle = () => {
+      if (counted) waiting--;
+      counted = false;
+    };
     const attempt = () => {
       frame = 0;
       const el = asElement(ref.current);
-      if (!el || claim?.claimed) return;
-      if (tryFocus(el, claim)) return;
+      if (!el || claim?.claimed) return settle();
+      if (tryFocus(el, claim)) return settle();
       if (Date.now() - started < PREFERRED_WAIT_MS) frame = win.requestAnimationFrame(attempt);
+      else settle();
     };
     // after this drawing's effects, so a sheet's focus trap first notes where focus was before it
     frame = win.requestAnimationFrame(attempt);
     return () => {
       if (frame) win.cancelAnimationFrame(frame);
+      settle();
     };
   }, [preferred, claim, ref]);
 }

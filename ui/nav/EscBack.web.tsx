@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { useRouter } from 'expo-router';
+import { usePathname, useRouter } from 'expo-router';
+import { restoreLostFocus } from './arrowNav';
 import { runBackListeners } from './backListeners';
 import { onEscapeBack } from './escapeKeys';
 
@@ -18,5 +19,11 @@ export function EscBack() {
       }),
     [router],
   );
+  // a removed control takes the page's focus with it without a blur event: when the screen in
+  // front changes, the one that shows gets back the control it had
+  const path = usePathname();
+  useEffect(() => {
+    restoreLostFocus();
+  }, [path]);
   return null;
 }

@@ -5,6 +5,7 @@
  * explicit neighbour, `kback` returns to the previous control in one direction, `kedge` holds
  * the focus in one direction; entering another scrolling row lands on its `aria-selected` item.
  */
+import { preferredPending } from '../focus/pageFocus';
 import { directionOfKey, isAcross, isWideRow, nearestIndex, type Direction } from './nearest';
 import { RecentList } from './RecentList';
 
@@ -56,6 +57,60 @@ function inWindow(el: Element): boolean {
   return r.right > 0 && r.bottom > 0 && r.left < view.innerWidth && r.top < view.innerHeight;
 }
 
+/** The side of `box` that `r` lies wholly beyond, or null while the two overlap. */
+function sideBeyond(r: DOMRect, box: DOMRect): Direction | null {
+  if (r.top >= box.bottom) return 'down';
+  if (r.bottom <= box.top) return 'up';
+  if (r.left >= box.right) return 'right';
+  if (r.right <= box.left) return 'left';
+  return null;
+}
+
+/**
+ * Scroll containers and their boxes, measured once per key: candidates of one list share most
+ * of their ancestors.
+ */
+class ClipScan {
+  private readonly containers = new Map<Element, Element | null>();
+  private readonly boxes = new Map<Element, DOMRect>();
+
+  private containerOf(el: Element): Element | null {
+    let c = this.containers.get(el);
+    if (c === undefined) {
+      c = scrollContainerOf(el);
+      this.containers.set(el, c);
+    }
+    return c;
+  }
+
+  private boxOf(el: Element): DOMRect {
+    let b = this.boxes.get(el);
+    if (!b) {
+      b = el.getBoundingClientRect();
+      this.boxes.set(el, b);
+    }
+    return b;
+  }
+
+  /**
+   * How a control stands for a move from `origin`: "shown" when no scroll container hides it;
+   * "behind" when the containers that hide it all hold the origin and hide it on the side the
+   * move goes to (the move scrolls it into view); otherwise "out": the viewer cannot see it and
+   * no move from here would bring it out.
+   */
+  standing(el: Element, origin: Element, dir: Direction): 'shown' | 'behind' | 'out' {
+    const r = el.getBoundingClientRect();
+    let hidden = false;
+    for (let c = this.containerOf(el); c; c = this.containerOf(c)) {
+      const side = sideBeyond(r, this.boxOf(c));
+      if (side === null) continue;
+      if (side !== dir || !c.contains(origin)) return 'out';
+      hidden = true;
+    }
+    return hidden ? 'behind' : 'shown';
+  }
+}
+
 const present = (el: Element) => el.isConnected;
 const focusHistory = new RecentList<Element>(present);
 const landingMarks = new RecentList<Element>(present);
@@ -96,13 +151,35 @@ function selectedOfOtherRow(el: Element, origin: Element, candidates: ReadonlySe
   return selected && candidates.has(selected) ? selected : null;
 }
 
+/**
+ * The nearest control the viewer can see, else the nearest one that the move itself scrolls
+ * into view; controls that a scroll container hides elsewhere take no part.
+ */
+function nearestInView(
+  origin: Element,
+  dir: Direction,
+  list: readonly Element[],
+  wideRule: boolean,
+  scan: ClipScan,
+): Element | null {
+  const shownList: Element[] = [];
+  const behind: Element[] = [];
+  for (const el of list) {
+    const s = scan.standing(el, origin, dir);
+    if (s === 'shown') shownList.push(el);
+    else if (s === 'behind') behind.push(el);
+  }
+  return nearest(origin, dir, shownList, wideRule) ?? nearest(origin, dir, behind, wideRule);
+}
+
 function geometricTarget(origin: Element, dir: Direction, list: readonly Element[], set: ReadonlySet<Element>): Element | null {
+  const scan = new ClipScan();
   // Search the origin's own scroller first, then each scroller around it, then the whole root.
   let scope = scrollContainerOf(origin);
   let found: Element | null = null;
   for (;;) {
     const within = scope;
-    found = nearest(origin, dir, within ? list.filter((c) => within.contains(c)) : list, true);
+    found = nearestInView(origin, dir, within ? list.filter((c) => within.contains(c)) : list, true, scan);
     if (found || !within) break;
     scope = scrollContainerOf(within);
   }
@@ -113,7 +190,7 @@ function geometricTarget(origin: Element, dir: Direction, list: readonly Element
   const view = origin.ownerDocument.defaultView;
   if (isAcross(dir) && view && isWideRow(origin.getBoundingClientRect(), view.innerWidth)) {
     // A full-width banner has nothing beside it; sideways it may still enter a row next to it.
-    const n = nearest(origin, dir, list, false);
+    const n = nearestInView(origin, dir, list, false, scan);
     return n ? selectedOfOtherRow(n, origin, set) : null;
   }
   return null;
@@ -212,6 +289,57 @@ function onFocusIn(e: FocusEvent): void {
   if (!isElement(t) || !isCandidate(t)) return;
   arrowOrigin = null;
   focusHistory.add(t);
+}
+
+function focusLost(doc: Document): boolean {
+  const a = doc.activeElement;
+  if (!a || a === doc.body || a === doc.documentElement) return true;
+  return !a.isConnected || !shown(a);
+}
+
+/**
+ * Focus went with its control (a screen closed or hid, a player went away): it goes back where
+ * it was last on what is shown now, so the screen returning to the front gets its control back.
+ * A preferred control still on its way, and a text field left on purpose (its arrow origin
+ * waits for the next arrow), come first.
+ */
+function keepFocus(): void {
+  if (typeof document === 'undefined') return;
+  const doc = document;
+  if (!focusLost(doc) || preferredPending()) return;
+  if (arrowOrigin && arrowOrigin.isConnected && shown(arrowOrigin)) return;
+  const root: ParentNode = modalRoot(doc) ?? doc;
+  const list = Array.from(root.querySelectorAll(CANDIDATES)).filter(shown);
+  if (list.length === 0) return;
+  const set = new Set(list);
+  const target =
+    focusHistory.newest((x) => set.has(x)) ??
+    landingMarks.newest((x) => set.has(x) && inWindow(x)) ??
+    list.find(inWindow) ??
+    null;
+  if (!target) return;
+  const el = target as Control;
+  el.focus({ preventScroll: true });
+  if (el.style) el.style.scrollMargin = SCROLL_MARGIN;
+  el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+}
+
+let keepFrame = 0;
+
+/**
+ * Gives the focus back after the page changed under it (the screen in front changed): two
+ * frames later, so the screen that takes over has drawn and its preferred control has had its
+ * try. Nothing happens while a control holds the focus.
+ */
+export function restoreLostFocus(): void {
+  const win = (globalThis as { window?: Window }).window;
+  if (!win || typeof win.requestAnimationFrame !== 'function' || keepFrame) return;
+  keepFrame = win.requestAnimationFrame(() => {
+    keepFrame = win.requestAnimationFrame(() => {
+      keepFrame = 0;
+      keepFocus();
+    });
+  });
 }
 
 /** Starts the navigator on the page; once per page, and nothing where there is no page window. */

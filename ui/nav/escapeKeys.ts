@@ -34,6 +34,9 @@ function editing(el: Element | null): el is HTMLElement {
 function onDownCapture(e: KeyboardEvent): void {
   if (e.key !== 'Escape') return;
   if (!e.repeat) pressed = false;
+  // A text field of the toolkit keeps its key-downs from bubbling, so the bubble listener below
+  // never hears an Escape typed in one; the field has no Escape of its own to protect.
+  if (sheets.length === 0 && !e.repeat && !e.isComposing && editing(e.target as Element | null)) pressed = true;
   if (sheets.length === 0 || modified(e) || e.isComposing) return;
   e.preventDefault();
   e.stopPropagation();

@@ -1,4 +1,4 @@
-export { installArrowNav, markLanding, setArrowOrigin } from './arrowNav';
+export { installArrowNav, markLanding, restoreLostFocus, setArrowOrigin } from './arrowNav';
 export { installDesktopNav } from './installDesktopNav';
 export { navAttrs } from './navAttrs';
 export type { NavAttrs } from './navAttrs';
