@@ -32,6 +32,16 @@ import type { CatalogStage, CatalogWrite, DiskCatalog, DiskCatalogMeta, StagedCa
 export const CATALOG_DB = 'velmu-catalog.db';
 export const DISK_META_FORMAT = 3;
 export const CLEARING_TEXT = 'banco do catálogo sendo apagado';
+export const DAMAGED_TEXT = 'catalog database damaged; deleted and created anew';
+
+/** SQLite's answers for a file that is damaged or not a database at all. */
+function isDamaged(error: unknown): boolean {
+  const code = String((error as { code?: unknown } | null)?.code ?? '');
+  const text = String((error as Error | null)?.message ?? error);
+  return (
+    /SQLITE_(CORRUPT|NOTADB)/.test(code) || /SQLITE_(CORRUPT|NOTADB)|disk image is malformed|not a database/i.test(text)
+  );
+}
 
 const CHANNELS_PER_ROW = 500;
 const TITLES_PER_BATCH = 500;
@@ -166,10 +176,14 @@ export class DiskCache {
   /** The current stage of each list, by list key. */
   private readonly stages = new Map<string, StageState>();
   private tokenCounter = 0;
+  /** Whether this process has already deleted a damaged file and started it anew. */
+  private rebuilt = false;
 
   constructor(
     private readonly sqlite: SqliteApi,
     private readonly store: CatalogStore,
+    /** Where a rebuilt database is reported; never throws. */
+    private readonly report: (payload: Record<string, unknown>) => void = noop,
   ) {}
 
   /** Settles once every write job queued so far, and every migration started, has ended. */
@@ -242,9 +256,49 @@ export class DiskCache {
     }
   }
 
+  /** Runs inside a write job: a damaged file is replaced before the failure goes on. */
   private async writeTx<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    const c = await this.wdb();
-    return c.transaction('write', body);
+    try {
+      const c = await this.wdb();
+      return await c.transaction('write', body);
+    } catch (error) {
+      await this.rebuild(error);
+      throw error;
+    }
+  }
+
+  /**
+   * A file SQLite calls damaged or not a database would drop every later write, run after run:
+   * it is deleted with its journals, once per process, and the next open creates it empty. Stages
+   * that stored pages in it are void.
+   */
+  private async rebuild(error: unknown): Promise<boolean> {
+    if (this.rebuilt || this.clearing || !isDamaged(error)) return false;
+    this.rebuilt = true;
+    this.clearing = true;
+    try {
+      const write = this.writeOpen;
+      const read = this.readOpen;
+      await closeSettled(write);
+      await closeSettled(read);
+      this.writeOpen = null;
+      this.readOpen = null;
+      await this.sqlite.deleteDatabase(CATALOG_DB).catch(noop);
+    } finally {
+      this.writeOpen = null;
+      this.readOpen = null;
+      this.clearing = false;
+    }
+    for (const [key, state] of [...this.stages]) {
+      if (ALL_KINDS.some((kind) => state.pages[kind].size > 0)) this.stages.delete(key);
+      else Object.assign(state, newStageState(state.tok));
+    }
+    try {
+      this.report({ message: DAMAGED_TEXT, cause: String((error as Error)?.message ?? error).slice(0, 300) });
+    } catch {
+      // Reporting is best effort.
+    }
+    return true;
   }
 
   private trackRead<T>(work: () => Promise<T>): Promise<T> {
@@ -628,10 +682,20 @@ export class DiskCache {
   // Reads.
 
   private readDb(key: string): Promise<DiskCatalog | null> {
+    const read = async () => {
+      const c = await this.db();
+      return c.transaction('read', (tx) => readCatalog(tx, key));
+    };
     const run = this.readQueue.then(() =>
       this.trackRead(async () => {
-        const c = await this.db();
-        return c.transaction('read', (tx) => readCatalog(tx, key));
+        try {
+          return await read();
+        } catch (error) {
+          // The file is replaced between write jobs, never under one; then read once more.
+          const replaced = await this.enqueue(() => this.rebuild(error), true);
+          if (replaced.ran && replaced.value) return read();
+          throw error;
+        }
       }),
     );
     this.readQueue = run.then(noop, noop);

@@ -1,5 +1,6 @@
 import { sqlite } from '../../platform/sqlite';
 import { registerLocalDataWipe } from '../../session/store/clearLocalData';
+import { reportError } from '../../session/telemetry/crashReporter';
 import { catalogStore } from '../cache/catalogStore';
 import { DiskCache } from './DiskCache';
 
@@ -8,7 +9,9 @@ export { StageMismatch } from './StageMismatch';
 export type { CatalogStage, CatalogWrite, DiskCatalog, DiskCatalogMeta, StagedCatalog } from './types';
 
 /** The process's one catalog cache; it opens its database at first use. */
-export const diskCache = new DiskCache(sqlite, catalogStore);
+export const diskCache = new DiskCache(sqlite, catalogStore, (payload) =>
+  reportError({ source: 'catalogDisk', ...payload }),
+);
 
 export const readDisk: DiskCache['readDisk'] = (key) => diskCache.readDisk(key);
 export const writeDisk: DiskCache['writeDisk'] = (key, write, fp, lean) => diskCache.writeDisk(key, write, fp, lean);

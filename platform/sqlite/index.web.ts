@@ -17,7 +17,11 @@ const expoWeb: SqliteApi = {
   async open(name) {
     return expoConnection(await openDatabaseAsync(name, { useNewConnection: true }));
   },
-  deleteDatabase: (name) => deleteDatabaseAsync(name),
+  async deleteDatabase(name) {
+    await deleteDatabaseAsync(name);
+    // A rollback journal left behind would be played back into the next file of that name.
+    for (const suffix of ['-journal', '-wal', '-shm']) await deleteDatabaseAsync(name + suffix).catch(() => {});
+  },
   directory: null,
 };
 
