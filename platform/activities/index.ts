@@ -1,11 +1,7 @@
-import { absentActivities } from './absentActivities';
+import * as IntentLauncher from 'expo-intent-launcher';
+import { intentActivities } from './intentActivities';
 import type { ActivitiesApi } from './types';
 
 export * from './types';
 
-/*
- * Starting an activity with a data address and flags, and waiting for it to return, needs a
- * native activity launcher (the Expo intent launcher module). This build carries none, so the
- * facility reports itself absent.
- */
-export const activities: ActivitiesApi = absentActivities;
+export const activities = intentActivities(IntentLauncher) satisfies ActivitiesApi;

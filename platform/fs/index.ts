@@ -1,12 +1,9 @@
-import { absentFs } from './absentFs';
+import { DownloadTask, File, Paths } from 'expo-file-system';
+import { expoFs } from './expoFs';
 import type { FsApi } from './types';
 
 export * from './types';
 
-/*
- * The Android and television build needs a native file system module (the Expo file system
- * module: cache directory, resumable downloads, content addresses). This build does not carry
- * one, so the facility reports itself absent and the update engine tells the viewer to
- * download the new version from the site instead.
- */
-export const fs: FsApi = absentFs;
+// The Expo file system module: the cache directory, downloads that resume, and content
+// addresses of its own file provider that the package installer may read.
+export const fs = expoFs({ File, Paths, DownloadTask }) satisfies FsApi;

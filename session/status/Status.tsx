@@ -6,7 +6,7 @@ import { Icon } from '../../ui/icons';
 import { Btn, Logo, Txt } from '../../ui/kit';
 import { useInsets } from '../../ui/sheet/useInsets';
 import { C } from '../../ui/theme';
-import { DOWNLOAD_HOST, openUnknownSourcesSettings } from '../update/updates';
+import { DOWNLOAD_HOST, canInstallInPlace, openUnknownSourcesSettings } from '../update/updates';
 import { progressText } from '../update/updateTexts';
 import { useUpdateRunner } from '../update/useUpdateRunner';
 import { installLabel, statusView } from './statusView';
@@ -30,7 +30,15 @@ export function Status({ phase, error, retry, settings, update, signerCert }: St
     if (phase !== 'boot') setShownPhase(phase);
   }, [phase]);
   const runner = useUpdateRunner();
-  const view = statusView({ phase: shownPhase, error, settings, update, signerCert, site: DOWNLOAD_HOST });
+  const view = statusView({
+    phase: shownPhase,
+    error,
+    settings,
+    update,
+    signerCert,
+    site: DOWNLOAD_HOST,
+    inPlace: canInstallInPlace(),
+  });
   const installable = view.variant === 'installable';
   const support = settings?.support ?? '';
 

@@ -21,13 +21,15 @@ export interface StatusInput {
   signerCert: string | null | undefined;
   /** Host name of the download site. */
   site: string;
+  /** Whether this build can install an update in place (absent: it can). */
+  inPlace?: boolean;
 }
 
 export const BLOCKED_TEXT = 'Este aparelho foi bloqueado. Fale com o suporte.';
 const DEFAULT_APP_NAME = 'VELMU';
 
 /** What the status screen says for a blocked device or a version the service no longer accepts. */
-export function statusView({ phase, error, settings, update, signerCert, site }: StatusInput): StatusView {
+export function statusView({ phase, error, settings, update, signerCert, site, inPlace = true }: StatusInput): StatusView {
   const appName = settings?.appName || DEFAULT_APP_NAME;
   const latest = update?.latestVersion || '';
   if (phase === 'blocked') {
@@ -44,7 +46,7 @@ export function statusView({ phase, error, settings, update, signerCert, site }:
       notes: '',
     };
   }
-  if (canAutoUpdate(update)) {
+  if (canAutoUpdate(update) && inPlace) {
     return {
       variant: 'installable',
       icon: 'dl',

@@ -6,7 +6,7 @@ import { Btn, Txt } from '../../ui/kit';
 import { C } from '../../ui/theme';
 import { checkRelease, type ReleaseApi } from './releaseCheck';
 import { canAutoUpdate, needsReinstall } from './updateRules';
-import { DOWNLOAD_HOST, RELEASE_PLATFORM, openUnknownSourcesSettings } from './updates';
+import { DOWNLOAD_HOST, RELEASE_PLATFORM, canInstallInPlace, openUnknownSourcesSettings } from './updates';
 import { progressText } from './updateTexts';
 import { useUpdateRunner } from './useUpdateRunner';
 
@@ -45,7 +45,7 @@ export function PreLoginUpdate({ active, api, signerCert }: PreLoginUpdateProps)
   if (needsReinstall(info, signerCert)) {
     return <Note>{`Desinstale este app e instale a versão ${v} de ${DOWNLOAD_HOST}.`}</Note>;
   }
-  if (!canAutoUpdate(info)) {
+  if (!canAutoUpdate(info) || !canInstallInPlace()) {
     return <Note>{`Baixe a versão ${v} em ${DOWNLOAD_HOST} e instale por cima.`}</Note>;
   }
 

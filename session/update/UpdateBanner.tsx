@@ -2,11 +2,12 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { APP_VERSION } from '../../core/service/buildConstants';
 import type { UpdateInfo } from '../../core/service/types';
+import { isTv } from '../../ui/focus';
 import { Btn, Txt } from '../../ui/kit';
 import { C, R } from '../../ui/theme';
 import { bannerCard, bannerUpdate, titled, type BannerCheck } from './bannerUpdate';
 import { ReleaseWatch, checkRelease, type ReleaseApi } from './releaseCheck';
-import { DOWNLOAD_HOST, RELEASE_PLATFORM, openUnknownSourcesSettings } from './updates';
+import { DOWNLOAD_HOST, RELEASE_PLATFORM, canInstallInPlace, openUnknownSourcesSettings } from './updates';
 import { TEXT, progressText } from './updateTexts';
 import { useUpdateRunner } from './useUpdateRunner';
 
@@ -19,6 +20,9 @@ export interface UpdateBannerProps {
 
 export const REINSTALL_TEXT = (host: string) =>
   `Esta versão precisa ser reinstalada: desinstale o app atual e depois baixe e instale a nova em ${host}. Até lá, a versão atual segue funcionando.`;
+
+export const MANUAL_TEXT = (host: string) =>
+  `Baixe em ${host} e instale quando quiser — a versão atual segue funcionando.`;
 
 /** The home hub's card for an optional update: installs in place or tells that a reinstall is needed. */
 export function UpdateBanner({ update, api, signerCert }: UpdateBannerProps) {
@@ -38,7 +42,7 @@ export function UpdateBanner({ update, api, signerCert }: UpdateBannerProps) {
   }, [api, update]);
 
   const shown = bannerUpdate(update, check);
-  const card = bannerCard(shown, signerCert, aside);
+  const card = bannerCard(shown, signerCert, aside, canInstallInPlace());
   if (!shown || !card) return null;
   const putAside = () => setAside(shown.latestVersion);
 
@@ -53,6 +57,32 @@ export function UpdateBanner({ update, api, signerCert }: UpdateBannerProps) {
         </Txt>
         <View style={row}>
           <Btn label="Entendi" kind="sec" small onPress={putAside} />
+        </View>
+      </View>
+    );
+  }
+
+  if (card === 'manual') {
+    return (
+      <View style={box}>
+        <Txt size={15} w={700}>
+          {titled('Nova versão disponível', shown.latestVersion)}
+        </Txt>
+        <Txt size={12.5} color={C.ink3} style={{ lineHeight: 19 }}>
+          {MANUAL_TEXT(DOWNLOAD_HOST)}
+        </Txt>
+        {shown.url ? (
+          <Txt size={12.5} color={C.ink2} selectable={!isTv} style={{ lineHeight: 19 }}>
+            {shown.url}
+          </Txt>
+        ) : null}
+        {shown.notes ? (
+          <Txt size={12.5} color={C.ink2} style={{ lineHeight: 19 }}>
+            {shown.notes}
+          </Txt>
+        ) : null}
+        <View style={row}>
+          <Btn label="Depois" kind="ghost" small onPress={putAside} />
         </View>
       </View>
     );

@@ -126,6 +126,17 @@ export class UpdateEngine {
     }
   }
 
+  /**
+   * Whether this build can install an update in place: through the desktop shell inside it,
+   * else with a file system and the system installer. Where it cannot, the screens send the
+   * viewer to the download site instead of offering a download that can only fail.
+   */
+  canInstallInPlace(): boolean {
+    if (this.deps.shell?.()) return this.canDesktopUpdate();
+    const { fs, activities } = this.deps;
+    return fs.available && !!fs.cacheDirectory && activities.available;
+  }
+
   canDesktopUpdate(): boolean {
     const shell = this.deps.shell?.() ?? null;
     return !!shell && typeof shell.invoke === 'function' && typeof shell.Channel === 'function';

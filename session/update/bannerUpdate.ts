@@ -22,14 +22,23 @@ export function bannerUpdate(base: UpdateInfo | null, check: BannerCheck | null)
   return base ? { ...base, updateAvailable: false } : null;
 }
 
-export type BannerCard = 'reinstall' | 'inplace';
+export type BannerCard = 'reinstall' | 'inplace' | 'manual';
 
-/** Which card the banner shows, or null for none; reinstall goes before in place. */
-export function bannerCard(shown: UpdateInfo | null, signerCert: string | null | undefined, aside: string | null): BannerCard | null {
+/**
+ * Which card the banner shows, or null for none; reinstall goes before in place. An update
+ * that could be installed in place on a build that cannot install (no file system and no
+ * desktop shell to do it) gets the card that sends the viewer to the download site.
+ */
+export function bannerCard(
+  shown: UpdateInfo | null,
+  signerCert: string | null | undefined,
+  aside: string | null,
+  inPlace = true,
+): BannerCard | null {
   if (!shown || !shown.updateAvailable || shown.updateRequired) return null;
   if (aside !== null && shown.latestVersion === aside) return null;
   if (needsReinstall(shown, signerCert)) return 'reinstall';
-  if (canAutoUpdate(shown)) return 'inplace';
+  if (canAutoUpdate(shown)) return inPlace ? 'inplace' : 'manual';
   return null;
 }
 

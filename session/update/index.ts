@@ -17,6 +17,7 @@ export {
   DOWNLOAD_HOST,
   RELEASE_PLATFORM,
   canDesktopUpdate,
+  canInstallInPlace,
   canInstallUnknown,
   openUnknownSourcesSettings,
   runDesktopUpdate,
@@ -29,5 +30,5 @@ export { UpdateRun, IDLE_RUN, type RunUpdateFn, type UpdateRunState } from './Up
 export { useUpdateRunner, type UpdateRunner } from './useUpdateRunner';
 export { ReleaseWatch, RELEASE_CHECK_MS, checkRelease, type ReleaseApi } from './releaseCheck';
 export { bannerCard, bannerUpdate, type BannerCard, type BannerCheck } from './bannerUpdate';
-export { UpdateBanner, REINSTALL_TEXT, type UpdateBannerProps } from './UpdateBanner';
+export { UpdateBanner, MANUAL_TEXT, REINSTALL_TEXT, type UpdateBannerProps } from './UpdateBanner';
 export { PreLoginUpdate, UPDATE_CODES, type PreLoginUpdateProps } from './PreLoginUpdate';

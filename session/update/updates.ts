@@ -46,5 +46,6 @@ export const runUpdate = (update: UpdateInfo | null | undefined, progress?: Upda
   updateEngine.runUpdate(update, progress);
 export const runDesktopUpdate = (progress?: UpdateProgress) => updateEngine.runDesktopUpdate(progress);
 export const canDesktopUpdate = () => updateEngine.canDesktopUpdate();
+export const canInstallInPlace = () => updateEngine.canInstallInPlace();
 export const canInstallUnknown = () => updateEngine.canInstallUnknown();
 export const openUnknownSourcesSettings = () => updateEngine.openUnknownSourcesSettings();

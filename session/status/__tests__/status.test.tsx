@@ -10,12 +10,14 @@ import { statusView } from '../statusView';
 const mockEngine = {
   runUpdate: jest.fn<Promise<void>, [UpdateInfo, (pct: number, stage?: string) => void]>(),
   openUnknownSourcesSettings: jest.fn(async () => undefined),
+  inPlace: true,
 };
 jest.mock('../../update/updates', () => ({
   DOWNLOAD_HOST: 'dl.velmu.tv',
   RELEASE_PLATFORM: 'android',
   runUpdate: (u: UpdateInfo, p: (pct: number, stage?: string) => void) => mockEngine.runUpdate(u, p),
   openUnknownSourcesSettings: () => mockEngine.openUnknownSourcesSettings(),
+  canInstallInPlace: () => mockEngine.inPlace,
 }));
 jest.mock('../../../platform/device', () => ({
   deviceFacts: { model: '', deviceName: '', totalMemory: null, isTv: false },
@@ -45,6 +47,7 @@ function props(over: Partial<StatusProps> = {}): StatusProps {
 beforeEach(() => {
   mockEngine.runUpdate.mockReset();
   mockEngine.openUnknownSourcesSettings.mockClear();
+  mockEngine.inPlace = true;
 });
 
 describe('status texts', () => {
@@ -74,6 +77,12 @@ describe('status texts', () => {
       'Esta versão do VELMU não é mais aceita (mínima 2.1.0). Baixe a versão 2.1.0 em dl.velmu.tv e instale para continuar.',
     ],
     [
+      'an installable update on a build that cannot install',
+      { phase: 'update', error: null, settings, update: update(), signerCert: '', site: 'dl.velmu.tv', inPlace: false },
+      'Atualização necessária',
+      'Esta versão do VELMU não é mais aceita (mínima 2.1.0). Baixe a versão 2.1.0 em dl.velmu.tv e instale para continuar.',
+    ],
+    [
       'blocked over an update',
       { phase: 'blocked', error: '', settings: null, update: update(), signerCert: '', site: 'dl.velmu.tv' },
       'Aparelho bloqueado',
@@ -97,6 +106,15 @@ describe('Status', () => {
     expect(screen.getByText('Aparelho bloqueado')).toBeTruthy();
     view.rerender(<Status {...p} phase="update" />);
     expect(screen.getByText('Atualização necessária')).toBeTruthy();
+  });
+
+  it('an installable update on a build that cannot install: the manual-download text and no download button', () => {
+    mockEngine.inPlace = false;
+    render(<Status {...props()} />);
+    expect(screen.getByText(/^Esta versão do VELMU não é mais aceita/)).toBeTruthy();
+    expect(screen.queryByText('Baixar e instalar')).toBeNull();
+    expect(screen.queryByText('Correções importantes.')).toBeNull();
+    expect(screen.getByText('Verificar de novo')).toBeTruthy();
   });
 
   it('an installable update: notes, and a button that runs, shows its stages and is disabled meanwhile', async () => {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'crypto';
 import fsp from 'fs/promises';
 import type { UpdateInfo } from '../../../core/service/types';
+import { absentActivities } from '../../../platform/activities/absentActivities';
 import { createFakeActivities, type FakeActivities } from '../../../platform/activities/fake';
 import {
   ACTION_INSTALL_PACKAGE,
@@ -207,8 +208,11 @@ describe('nothing reaches the installer', () => {
     expect(site.server.log).toEqual([]);
   });
 
-  it('a build without a file system says it cannot update itself', async () => {
+  it('a build without a file system or an installer cannot install in place and says so', async () => {
+    expect(engine().e.canInstallInPlace()).toBe(true);
+    expect(engine({ deps: { activities: absentActivities } }).e.canInstallInPlace()).toBe(false);
     const { e } = engine({ deps: { fs: absentFs } });
+    expect(e.canInstallInPlace()).toBe(false);
     await expect(e.runUpdate(release())).rejects.toThrow(cannotSelfUpdateText('127.0.0.1'));
   });
 

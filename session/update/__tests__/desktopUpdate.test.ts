@@ -58,6 +58,7 @@ describe('the desktop update', () => {
         ch.onmessage?.(m);
     });
     const { e, activities } = engine(shell);
+    expect(e.canInstallInPlace()).toBe(true);
     expect(e.canDesktopUpdate()).toBe(true);
     const seen: [number, string | undefined][] = [];
     await e.runUpdate(update, (p, s) => seen.push([p, s]));
@@ -94,6 +95,8 @@ describe('the desktop update', () => {
   ])('cannot update %s', async (_, shell) => {
     const { e } = engine(shell);
     expect(e.canDesktopUpdate()).toBe(false);
+    // no file system either: the screens send the viewer to the download site
+    expect(e.canInstallInPlace()).toBe(false);
     await expect(e.runDesktopUpdate()).rejects.toThrow(cannotSelfUpdateText(HOST));
   });
 

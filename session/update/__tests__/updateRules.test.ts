@@ -145,7 +145,7 @@ describe('the banner update', () => {
     expect(bannerUpdate(base, { against: { ...base }, found: null })).toBe(base);
   });
 
-  it.each<[string, UpdateInfo | null, string, string | null, ReturnType<typeof bannerCard>]>([
+  it.each<[string, UpdateInfo | null, string, string | null, ReturnType<typeof bannerCard>, boolean?]>([
     ['none', null, '', null, null],
     ['required', info({ updateRequired: true }), '', null, null],
     ['unavailable', info({ updateAvailable: false }), '', null, null],
@@ -154,7 +154,10 @@ describe('the banner update', () => {
     ['newer than put aside', info({ latestVersion: '2.2.0' }), '', '2.1.0', 'inplace'],
     ['other signer', info({ certSha256: 'aa' }), 'bb', null, 'reinstall'],
     ['neither', info({ installable: false }), '', null, null],
-  ])('card: %s', (_, shown, signer, aside, card) => {
-    expect(bannerCard(shown, signer, aside)).toBe(card);
+    ['in place on a build that cannot install', info(), '', null, 'manual', false],
+    ['reinstall on a build that cannot install', info({ certSha256: 'aa' }), 'bb', null, 'reinstall', false],
+    ['neither on a build that cannot install', info({ installable: false }), '', null, null, false],
+  ])('card: %s', (_, shown, signer, aside, card, inPlace = true) => {
+    expect(bannerCard(shown, signer, aside, inPlace)).toBe(card);
   });
 });

@@ -8,12 +8,14 @@ import { NEED_INSTALL_PERMISSION, PERMISSION_TEXT } from '../updateTexts';
 const mockEngine = {
   runUpdate: jest.fn<Promise<void>, [UpdateInfo, (pct: number, stage?: string) => void]>(),
   openUnknownSourcesSettings: jest.fn(async () => undefined),
+  inPlace: true,
 };
 jest.mock('../updates', () => ({
   DOWNLOAD_HOST: 'dl.velmu.tv',
   RELEASE_PLATFORM: 'android',
   runUpdate: (u: UpdateInfo, p: (pct: number, stage?: string) => void) => mockEngine.runUpdate(u, p),
   openUnknownSourcesSettings: () => mockEngine.openUnknownSourcesSettings(),
+  canInstallInPlace: () => mockEngine.inPlace,
 }));
 
 const SHA = 'a'.repeat(64);
@@ -68,6 +70,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockEngine.runUpdate.mockReset();
   mockEngine.openUnknownSourcesSettings.mockClear();
+  mockEngine.inPlace = true;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -126,6 +129,19 @@ describe('UpdateBanner', () => {
     view.rerender(<UpdateBanner update={configUpdate({ latestVersion: '2.1.1' })} api={slow} signerCert="" />);
     await act(async () => answer(null));
     expect(screen.getByText('Nova versão disponível (2.1.1)')).toBeTruthy();
+  });
+
+  it('on a build that cannot install, sends the viewer to the download site instead of offering a download', () => {
+    mockEngine.inPlace = false;
+    render(<UpdateBanner update={configUpdate()} api={null} signerCert="" />);
+    expect(screen.getByText('Nova versão disponível (2.1.0)')).toBeTruthy();
+    expect(screen.getByText('Baixe em dl.velmu.tv e instale quando quiser — a versão atual segue funcionando.')).toBeTruthy();
+    expect(screen.getByText('https://dl.velmu.tv/velmu-2.1.0.apk')).toBeTruthy();
+    expect(screen.getByText('Correções.')).toBeTruthy();
+    expect(screen.queryByText('Atualizar agora')).toBeNull();
+    fireEvent.press(screen.getByText('Depois'));
+    expect(screen.toJSON()).toBeNull();
+    expect(mockEngine.runUpdate).not.toHaveBeenCalled();
   });
 
   it('"Depois" puts the version aside until a newer one comes', () => {
@@ -197,10 +213,12 @@ describe('PreLoginUpdate', () => {
     expect(api.appRelease).toHaveBeenCalledTimes(2);
   });
 
-  it.each<[string, Partial<AppRelease>, string, string]>([
+  it.each<[string, Partial<AppRelease>, string, string, boolean?]>([
     ['reinstall', { certSha256: 'aa' }, 'bb', 'Desinstale este app e instale a versão 2.2.0 de dl.velmu.tv.'],
     ['manual', { installable: false }, '', 'Baixe a versão 2.2.0 em dl.velmu.tv e instale por cima.'],
-  ])('%s text', async (_, over, signer, text) => {
+    ['on a build that cannot install, manual', {}, '', 'Baixe a versão 2.2.0 em dl.velmu.tv e instale por cima.', false],
+  ])('%s text', async (_, over, signer, text, inPlace = true) => {
+    mockEngine.inPlace = inPlace;
     render(<PreLoginUpdate active api={releaseApi({ ...newer, ...over })} signerCert={signer} />);
     await flush();
     expect(screen.getByText(text)).toBeTruthy();
