@@ -7,6 +7,8 @@ export interface VpnCatalog {
   /** The active server's VPN profile, or null. */
   vpnProfile: VpnProfile | null;
   list: ContentList | null;
+  /** The key of the server the catalog's failover uses now, or null. */
+  activeTarget: string | null;
   channelCount: number;
   titleCount: number;
   /** When the shown catalog was loaded (epoch ms), 0 when none. */
@@ -20,6 +22,7 @@ export interface VpnCatalog {
 interface CatalogSlice {
   vpnProfile?: unknown;
   list?: ContentList | null;
+  activeTarget?: unknown;
   catalog?: { channels?: unknown; titles?: unknown; loadedAt?: unknown };
   account?: { activeConnections?: unknown; maxConnections?: unknown } | null;
   error?: unknown;
@@ -41,6 +44,7 @@ export function useVpnCatalog(): VpnCatalog {
   return {
     vpnProfile: vpnProfileOf(c.vpnProfile),
     list: c.list ?? null,
+    activeTarget: typeof c.activeTarget === 'string' ? c.activeTarget : null,
     channelCount: count(c.catalog?.channels),
     titleCount: count(c.catalog?.titles),
     loadedAt: whole(c.catalog?.loadedAt),

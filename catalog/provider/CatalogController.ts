@@ -843,6 +843,7 @@ export class CatalogController {
       index,
       provider,
       vpnProfile: failover ? (provider.activeVpn ?? null) : (firstTarget?.vpn ?? null),
+      activeTarget: failover ? provider.activeKey : null,
       deadScope: `${scopeHead}|${failover ? provider.activeKey : ''}`,
       streamGen: this.streamGen,
       refresh: this.refresh,

@@ -49,6 +49,8 @@ export interface CatalogCore {
   index: CatalogIndex;
   provider: ListProvider | null;
   vpnProfile: unknown;
+  /** `targetKey` of the server a failover provider uses now; null for a single server. */
+  activeTarget: string | null;
   deadScope: string;
   streamGen: number;
   refresh(): void;
@@ -79,6 +81,8 @@ export interface CatalogValue {
   visible: VisibleCatalog;
   newBadge: boolean;
   vpnProfile: unknown;
+  /** `targetKey` of the server a failover provider uses now; null for a single server. */
+  activeTarget?: string | null;
   groups: ChannelGroup[];
   variantsOf(channelId: number): readonly ChannelVariant[];
   byId(id: number): ShownTitle | undefined;

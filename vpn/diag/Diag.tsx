@@ -25,7 +25,7 @@ import {
   vpnFact,
 } from './diagTexts';
 import { loadReports } from './loadReports';
-import { testListServer } from './testListServer';
+import { listTestTarget, testListServer } from './testListServer';
 
 export const DIAG_POLL_MS = 1000;
 export const NOW_TICK_MS = 30000;
@@ -81,7 +81,7 @@ export function Diag() {
     if (!list || testing) return;
     setTesting(true);
     try {
-      const result = await testListServer(http.fetch, list);
+      const result = await testListServer(http.fetch, listTestTarget(list, cat.activeTarget));
       setLatency(result.latency);
       toast(result.toast.msg, result.toast.kind);
     } finally {

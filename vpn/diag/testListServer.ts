@@ -1,4 +1,5 @@
 import { cancelBody, type HttpAnswer, type HttpClient } from '../../core/http';
+import { targetKey } from '../../core/lists/targets';
 
 export const LIST_TEST_TIMEOUT_MS = 25000;
 
@@ -38,6 +39,59 @@ export interface ListTestResult {
   toast: { msg: string; kind: ToastKind };
 }
 
+/** The server the test asks: an address with credentials, or a server only the service's relay reaches. */
+export interface ListTestTarget {
+  dns?: unknown;
+  username?: unknown;
+  password?: unknown;
+  /** Reached through the service's relay with credentials the device does not hold: nothing to ask directly. */
+  relayOnly?: boolean;
+}
+
+interface ListLike {
+  dns?: unknown;
+  username?: unknown;
+  password?: unknown;
+  manual?: unknown;
+  targets?: unknown;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+function viaRelay(t: Record<string, unknown>): boolean {
+  if (t.apiType === 'p2bin') return t.serverId !== undefined && t.serverId !== null && t.serverId !== '';
+  return t.proxyCatalog === true && typeof t.credentialId === 'string' && t.credentialId !== '';
+}
+
+/**
+ * The server the catalog uses now: for a list of server entries the one whose key is the
+ * failover's active key, else the first address; otherwise the list's own address. A list of
+ * entries has no top-level address, so reading that would test nothing.
+ */
+export function listTestTarget(list: ListLike, activeKey: string | null | undefined): ListTestTarget | null {
+  if (list.manual === true || !Array.isArray(list.targets) || list.targets.length === 0) {
+    return { dns: list.dns, username: list.username, password: list.password };
+  }
+  const candidates: { key: string; target: ListTestTarget }[] = [];
+  for (const entry of list.targets as unknown[]) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const t = entry as Record<string, unknown>;
+    const addresses: unknown[] = Array.isArray(t.dns) ? t.dns : [t.dns];
+    const username = text(t.username);
+    const password = text(t.password);
+    const relayOnly = viaRelay(t) && (username === '' || password === '');
+    for (const dns of addresses) {
+      if (typeof dns !== 'string' || dns.trim() === '') continue;
+      const key = targetKey({ apiType: text(t.apiType), dns, username });
+      candidates.push({ key, target: { dns, username, password, relayOnly } });
+    }
+  }
+  return (candidates.find((c) => c.key === activeKey) ?? candidates[0])?.target ?? null;
+}
+
+export const RELAY_ONLY_LATENCY = 'pela VELMU, sem credenciais no aparelho';
+export const RELAY_ONLY_TOAST = 'Este servidor é acessado pela VELMU; o aparelho não tem as credenciais para testá-lo';
+
 /** The list server's API address with the list's credentials; null without a usable server. */
 export function listTestUrl(list: { dns?: unknown; username?: unknown; password?: unknown }): string | null {
   if (typeof list.dns !== 'string') return null;
@@ -55,9 +109,10 @@ export function listTestUrl(list: { dns?: unknown; username?: unknown; password?
  */
 export async function testListServer(
   http: HttpClient,
-  list: { dns?: unknown; username?: unknown; password?: unknown },
+  list: ListTestTarget | null,
   now: () => number = Date.now,
 ): Promise<ListTestResult> {
+  if (list?.relayOnly) return { latency: RELAY_ONLY_LATENCY, toast: { msg: RELAY_ONLY_TOAST, kind: 'warn' } };
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -66,7 +121,7 @@ export async function testListServer(
   }, LIST_TEST_TIMEOUT_MS);
   const start = now();
   try {
-    const url = listTestUrl(list);
+    const url = list ? listTestUrl(list) : null;
     if (!url) throw new Error('lista sem servidor');
     const answer = await http(url, { signal: controller.signal });
     const ms = Math.round(now() - start);

@@ -110,3 +110,21 @@ test('"Copiar" puts the support code on the clipboard and tells; a refused copy 
   expect([state.toast, state.toastKind]).toEqual(['Não foi possível copiar — selecione o código', 'err']);
   view.unmount();
 });
+
+test('"Testar conexão" tests the server the catalog uses now, read from its active key', async () => {
+  const direct = { dns: 'http://direct.invalid', username: 'u', password: 'p', apiType: 'xtream' };
+  const relay = { dns: 'http://relay.invalid', username: '', password: '', apiType: 'xtream', proxyCatalog: true, credentialId: 'c1' };
+  mockCatalog = {
+    list: { id: 'v', name: 'VPN', targets: [direct, relay] },
+    activeTarget: 'xtream|http://relay.invalid|',
+    vpnProfile: null,
+  };
+  const view = await mount();
+  fireEvent.press(screen.getByText('Testar conexão'));
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+  expect(fact('Latência da lista')).toBe('pela VELMU, sem credenciais no aparelho');
+  expect(state.toastKind).toBe('warn');
+  view.unmount();
+});

@@ -1,7 +1,8 @@
 import { DevServer } from '../../../dev/server';
 import { nodeHttpClient } from '../../../dev/service/nodeHttpClient';
 import { FAKE_TIMERS, settle, waitFor } from '../../manager/__tests__/managerKit';
-import { LIST_TEST_TIMEOUT_MS, listTestUrl, testListServer } from '../testListServer';
+import { targetKey } from '../../../core/lists/targets';
+import { LIST_TEST_TIMEOUT_MS, listTestTarget, listTestUrl, testListServer } from '../testListServer';
 
 let panel: DevServer;
 let base: string;
@@ -63,4 +64,78 @@ test('no server at all, or none reachable', async () => {
   const url = await closed.start();
   await closed.close();
   expect((await settle(testListServer(http, { dns: url }))).latency).toBe('sem resposta');
+});
+
+describe('the server a list of server entries is tested on', () => {
+  const entry = (dns: string | string[], extra: Record<string, unknown> = {}) => ({
+    dns,
+    username: 'u',
+    password: 'p',
+    apiType: 'xtream',
+    ...extra,
+  });
+  const keyOf = (dns: string) => targetKey({ apiType: 'xtream', dns, username: 'u' });
+  const relayEntry = entry('http://relay.invalid', { username: '', password: '', proxyCatalog: true, credentialId: 'c1' });
+
+  test.each<[string, Record<string, unknown>, string | null, unknown]>([
+    [
+      "the failover's active server",
+      { targets: [entry(['http://a.invalid', 'http://b.invalid']), entry('http://c.invalid')] },
+      keyOf('http://c.invalid'),
+      { dns: 'http://c.invalid', username: 'u', password: 'p', relayOnly: false },
+    ],
+    [
+      'no active key: the first address',
+      { targets: [entry(['  ', 'http://a.invalid']), entry('http://c.invalid')] },
+      null,
+      { dns: 'http://a.invalid', username: 'u', password: 'p', relayOnly: false },
+    ],
+    [
+      'an active key no entry has any more: the first address',
+      { targets: [entry('http://a.invalid')] },
+      keyOf('http://gone.invalid'),
+      { dns: 'http://a.invalid', username: 'u', password: 'p', relayOnly: false },
+    ],
+    ['a relay entry without credentials', { targets: [relayEntry] }, null, expect.objectContaining({ relayOnly: true })],
+    [
+      'a P2 BIN relay entry with its own credentials is asked directly',
+      { targets: [entry('http://p2.invalid', { apiType: 'p2bin', serverId: 9 })] },
+      null,
+      expect.objectContaining({ dns: 'http://p2.invalid', relayOnly: false }),
+    ],
+    [
+      'a list of its own address',
+      { dns: 'http://own.invalid', username: 'x', password: 'y' },
+      null,
+      { dns: 'http://own.invalid', username: 'x', password: 'y' },
+    ],
+    ['entries without any address', { targets: [{ username: 'u' }, null] }, null, null],
+  ])('%s', (_name, list, active, expected) => {
+    expect(listTestTarget(list, active)).toEqual(expected);
+  });
+
+  test("a list of entries asks the active server with that entry's credentials", async () => {
+    const other = new DevServer();
+    other.route('GET', '/player_api.php', () => ({ json: {} }));
+    const otherBase = await other.start();
+    try {
+      const list = { targets: [entry(otherBase), entry(base, { username: 'ana', password: 'pw' })] };
+      const active = targetKey({ apiType: 'xtream', dns: base, username: 'ana' });
+      const r = await settle(testListServer(http, listTestTarget(list, active)));
+      expect(r.latency).toMatch(/ms · API ok$/);
+      expect(panel.log.map((q) => q.url.search)).toEqual(['?username=ana&password=pw']);
+      expect(other.hits('/player_api.php')).toBe(0);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('a relay server without credentials on the device: said so, nothing sent', async () => {
+    const r = await settle(testListServer(http, listTestTarget({ targets: [relayEntry] }, null)));
+    expect(r).toEqual({
+      latency: 'pela VELMU, sem credenciais no aparelho',
+      toast: { msg: 'Este servidor é acessado pela VELMU; o aparelho não tem as credenciais para testá-lo', kind: 'warn' },
+    });
+    expect(panel.log).toHaveLength(0);
+  });
 });
