@@ -17,6 +17,11 @@ export interface HttpInit {
   redirect?: 'follow' | 'error' | 'manual';
   cache?: 'default' | 'no-store' | 'reload' | 'no-cache';
   credentials?: 'omit' | 'same-origin' | 'include';
+  /**
+   * The most body bytes the caller will read. Fetch ignores it; the desktop shell refuses a
+   * longer declared body early and carries at most one byte more than this.
+   */
+  maxBytes?: number;
 }
 
 /** The readable body stream, when the platform exposes one (the native fetch does not). */

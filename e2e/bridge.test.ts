@@ -26,6 +26,11 @@ test.beforeAll(async () => {
   upstream.route('GET', '/player_api.php', (req) => ({ json: { ua: req.headers['user-agent'], user: req.query.get('username') } }));
   upstream.route('POST', '/echo', (req) => ({ status: 201, headers: { 'X-Echo': 'sim' }, text: req.body }));
   upstream.route('GET', '/slow', () => new Promise((r) => setTimeout(() => r({ text: 'tarde' }), 1500)));
+  upstream.route('GET', '/list', () => ({
+    stream: (async function* () {
+      for (let i = 0; i < 10; i++) yield Buffer.alloc(100, 0x61);
+    })(),
+  }));
   await upstream.start();
 });
 test.afterAll(() => Promise.all([shell.close(), upstream.close()]));
@@ -63,6 +68,26 @@ test('inside the shell the page fetch goes through http_fetch; outside nothing c
     aborted: 'AbortError: A requisição foi cancelada.',
     frozen: true,
   });
+});
+
+test("a body over the caller's cap reaches the page cut one byte over it, and reading past that fails", async ({ page }) => {
+  await page.context().addInitScript({ content: shell.initScript });
+  await page.goto(shell.url);
+  await page.waitForFunction(() => 'bridge' in window);
+  const out = await page.evaluate(async (url) => {
+    const init = { maxBytes: 250 } as RequestInit;
+    const first = await fetch(`${url}/list`, init);
+    const reader = first.body!.getReader();
+    const chunk = await reader.read();
+    const whole = await fetch(`${url}/list`, init).then((r) => r.text()).then(
+      (t) => `read ${t.length}`,
+      // the page's own body reader reports a broken stream as a network failure
+      (e: Error) => e.name,
+    );
+    const fits = await fetch(`${url}/list`, { maxBytes: 1000 } as RequestInit).then((r) => r.text());
+    return { status: first.status, firstBytes: chunk.value?.length, whole, fits: fits.length };
+  }, upstream.url);
+  expect(out).toEqual({ status: 200, firstBytes: 251, whole: 'TypeError', fits: 1000 });
 });
 
 test('a plain page is untouched by the bridge', async ({ page }) => {

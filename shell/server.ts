@@ -3,7 +3,7 @@ import fs from 'fs';
 import http from 'http';
 import type { AddressInfo } from 'net';
 import path from 'path';
-import { fetchUpstream, type PinnedHost, type ShellFetchRequest } from './fetchUpstream';
+import { openUpstream, type PinnedHost, type ShellFetchRequest } from './fetchUpstream';
 import { shellInitScript } from './initScript';
 import { ShellVault } from './vault';
 
@@ -19,6 +19,8 @@ export interface ShellOptions {
   dataDir?: string;
   /** Set the window's fullscreen state for real (the launcher passes the browser's). */
   fullscreen?: { get(): Promise<boolean>; set(on: boolean): Promise<void> };
+  /** The whole of one "http_fetch", redirects and body included; the shell's default when absent. */
+  fetchDeadlineMs?: number;
 }
 
 export interface ShellServer {
@@ -47,6 +49,49 @@ const MIME: Record<string, string> = {
 };
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** The largest command the page sends: a request body for the service or a panel, with room to spare. */
+export const MAX_COMMAND_BYTES = 8 * 1024 * 1024;
+
+const JSON_HEAD = { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' };
+
+function failureText(e: unknown): string {
+  return typeof e === 'string' ? e : e instanceof Error ? e.message : String(e);
+}
+
+/** The command's bytes, or 'too-large' as soon as it passes the cap (the rest is left unread). */
+function readCommand(req: http.IncomingMessage): Promise<Buffer | 'too-large'> {
+  return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length'] ?? 0) > MAX_COMMAND_BYTES) return resolve('too-large');
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_COMMAND_BYTES) {
+        req.off('data', onData);
+        req.pause();
+        resolve('too-large');
+        return;
+      }
+      chunks.push(c);
+    };
+    req.on('data', onData);
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function drained(res: http.ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
 
 /**
  * The desktop shell's stand-in: it serves the web build on loopback and answers the page's
@@ -84,10 +129,14 @@ export async function startShellServer(options: ShellOptions): Promise<ShellServ
     return null;
   }
 
+  // Requests of "http_fetch" that the page named, so that its abort can end them.
+  const inFlight = new Map<string, AbortController>();
+
   async function command(cmd: string, args: Record<string, unknown>): Promise<unknown> {
     switch (cmd) {
-      case 'http_fetch':
-        return fetchUpstream(args as unknown as ShellFetchRequest, { pins: options.pins });
+      case 'http_cancel':
+        inFlight.get(String(args.id))?.abort();
+        return null;
       case 'window_is_fullscreen':
         if (fullscreenCtl) fullscreenFlag = await fullscreenCtl.get();
         return fullscreenFlag;
@@ -117,24 +166,96 @@ export async function startShellServer(options: ShellOptions): Promise<ShellServ
     }
   }
 
+  /**
+   * "http_fetch": the upstream body goes out to the page as it arrives, base64 inside the JSON
+   * answer, so the shell never holds a whole body; the upstream waits while the page reads slowly.
+   * A failure after the answer began is added as "error" beside the partial result.
+   */
+  async function httpFetch(args: Record<string, unknown>, res: http.ServerResponse): Promise<void> {
+    const id = typeof args.id === 'string' && args.id.length > 0 && args.id.length <= 100 ? args.id : null;
+    if (id && inFlight.has(id)) {
+      res.writeHead(200, JSON_HEAD);
+      res.end(JSON.stringify({ error: 'requisição repetida' }));
+      return;
+    }
+    const cancel = new AbortController();
+    if (id) inFlight.set(id, cancel);
+    // the page that asked is gone: nobody reads the rest
+    const onGone = () => cancel.abort();
+    res.on('close', onGone);
+    try {
+      let up;
+      try {
+        up = await openUpstream(args as unknown as ShellFetchRequest, {
+          pins: options.pins,
+          ownPort: port,
+          deadlineMs: options.fetchDeadlineMs,
+          signal: cancel.signal,
+        });
+      } catch (e) {
+        res.writeHead(200, JSON_HEAD);
+        res.end(JSON.stringify({ error: failureText(e) }));
+        return;
+      }
+      res.writeHead(200, JSON_HEAD);
+      res.write(`{"result":{"status":${up.status},"url":${JSON.stringify(up.url)},"headers":${JSON.stringify(up.headers)},"bodyEncoding":"base64","body":"`);
+      let rest: Buffer = Buffer.alloc(0);
+      try {
+        for await (const chunk of up.body) {
+          const all = rest.length > 0 ? Buffer.concat([rest, chunk]) : chunk;
+          const whole = all.length - (all.length % 3);
+          rest = Buffer.from(all.subarray(whole));
+          if (whole > 0 && !res.write(all.subarray(0, whole).toString('base64'))) await drained(res);
+          if (res.destroyed) {
+            up.close();
+            return;
+          }
+        }
+        res.end(`${rest.toString('base64')}"${up.truncated() ? ',"truncated":true' : ''}}}`);
+      } catch (e) {
+        res.end(`"},"error":${JSON.stringify(failureText(e))}}`);
+      }
+    } finally {
+      res.off('close', onGone);
+      if (id && inFlight.get(id) === cancel) inFlight.delete(id);
+    }
+  }
+
   async function onInvoke(req: http.IncomingMessage, res: http.ServerResponse) {
     const why = authorised(req);
     if (why) return refuse(res, 403, why);
-    const chunks: Buffer[] = [];
-    for await (const c of req) chunks.push(c as Buffer);
+    const raw = await readCommand(req).catch(() => null);
+    if (raw === null) return refuse(res, 400, 'pedido ilegível');
+    if (raw === 'too-large') {
+      // The rest is read and dropped for a while, so that the client sees the answer rather than
+      // a reset connection; a sender that goes on past that loses the connection.
+      res.writeHead(413, { ...JSON_HEAD, Connection: 'close' });
+      res.end(JSON.stringify({ error: 'pedido grande demais' }));
+      let dropped = 0;
+      const cut = setTimeout(() => req.socket.destroy(), 5_000);
+      req.socket.once('close', () => clearTimeout(cut));
+      req.on('data', (c: Buffer) => {
+        dropped += c.length;
+        if (dropped > 4 * MAX_COMMAND_BYTES) req.socket.destroy();
+      });
+      req.resume();
+      return;
+    }
     let msg: { cmd?: unknown; args?: unknown };
     try {
-      msg = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+      msg = JSON.parse(raw.toString('utf8'));
     } catch {
       return refuse(res, 400, 'pedido ilegível');
     }
+    const args = (typeof msg.args === 'object' && msg.args !== null ? msg.args : {}) as Record<string, unknown>;
+    if (msg.cmd === 'http_fetch') return httpFetch(args, res);
     try {
-      const result = await command(String(msg.cmd), (msg.args ?? {}) as Record<string, unknown>);
-      res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+      const result = await command(String(msg.cmd), args);
+      res.writeHead(200, JSON_HEAD);
       res.end(JSON.stringify({ result }));
     } catch (e) {
-      res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
-      res.end(JSON.stringify({ error: typeof e === 'string' ? e : e instanceof Error ? e.message : String(e) }));
+      res.writeHead(200, JSON_HEAD);
+      res.end(JSON.stringify({ error: failureText(e) }));
     }
   }
 

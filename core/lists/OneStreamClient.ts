@@ -215,6 +215,7 @@ export class OneStreamClient {
           headers,
           body: withBody ? JSON.stringify(options.body) : undefined,
           signal: deadline.signal,
+          maxBytes: this.maxBodyBytes,
         });
       } catch {
         throw new XtreamError('network', `Não foi possível falar com ${host}.`);

@@ -387,7 +387,7 @@ export class P2BinClient {
       if (options.body !== undefined) headers['Content-Type'] = 'application/json';
       const credential = options.auth === false ? {} : await this.authHeaders(url);
       Object.assign(headers, credential);
-      const init: GuardedInit = { method: options.method ?? 'GET', headers, signal: deadline.signal };
+      const init: GuardedInit = { method: options.method ?? 'GET', headers, signal: deadline.signal, maxBytes: this.maxBodyBytes };
       if (options.body !== undefined) init.body = JSON.stringify(options.body);
       if (Object.keys(credential).length > 0) init.redirect = 'error';
 

@@ -161,7 +161,7 @@ export class XtreamClient {
     try {
       let answer: HttpAnswer;
       try {
-        answer = await this.fetchImpl(url, { method: 'GET', headers, signal: deadline.signal });
+        answer = await this.fetchImpl(url, { method: 'GET', headers, signal: deadline.signal, maxBytes: this.maxBodyBytes });
       } catch {
         throw new XtreamError('network', `Não foi possível falar com ${host}.`);
       }

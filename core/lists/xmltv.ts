@@ -53,7 +53,12 @@ export async function fetchXmltv(
   const timer = setTimeout(() => ctrl.abort(), timeoutMs);
   try {
     // No User-Agent of its own: guide hosts are often generic file servers.
-    const answer = await fetchImpl(url, { method: 'GET', headers: { Accept: 'application/xml,text/xml' }, signal: ctrl.signal });
+    const answer = await fetchImpl(url, {
+      method: 'GET',
+      headers: { Accept: 'application/xml,text/xml' },
+      signal: ctrl.signal,
+      maxBytes: cap,
+    });
     if (answer.status < 200 || answer.status > 299) {
       void cancelBody(answer);
       throw new XmltvStatusError(answer.status);

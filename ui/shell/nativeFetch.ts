@@ -8,6 +8,10 @@ export interface ShellFetchRequest {
   body?: string;
   /** "error" or "manual": the shell follows no redirect (credentials stay with their origin). */
   redirect?: 'error' | 'manual';
+  /** The caller's body cap: the shell refuses a longer declared body and sends at most one byte over it. */
+  maxBytes?: number;
+  /** Names the request for "http_cancel", which the page sends when the request is aborted. */
+  id?: string;
 }
 
 /** What "http_fetch" answers; the stand-in sends the body's bytes as base64 so binary bodies survive. */
@@ -18,7 +22,15 @@ export interface ShellFetchResponse {
   headers?: HeaderPairs | Record<string, string>;
   body?: string;
   bodyEncoding?: 'base64';
+  /** The body went past the request's cap; what came is the start of it, and reading on fails. */
+  truncated?: boolean;
 }
+
+/**
+ * The page's fetch options, plus the body cap the application's readers apply (`maxBytes`): the
+ * shell then never carries more of a body than the reader would accept.
+ */
+export type NativeFetchInit = RequestInit & { maxBytes?: number };
 
 export type ShellInvoke = (cmd: string, args?: Record<string, unknown>) => Promise<unknown>;
 export type FetchFn = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
@@ -28,6 +40,7 @@ export const SHELL_INTERNAL_HOSTS: readonly string[] = ['ipc.localhost', 'asset.
 
 export const ABORT_MESSAGE = 'A requisição foi cancelada.';
 export const NO_DELEGATE_MESSAGE = 'sem fetch nativo para delegar';
+export const TOO_LARGE_MESSAGE = 'resposta grande demais para o shell';
 
 const NO_BODY_STATUS = new Set([204, 205, 304]);
 
@@ -100,6 +113,29 @@ function finalUrl(answer: ShellFetchResponse, asked: string): string {
   }
 }
 
+/**
+ * The body of a cut answer: its bytes, then a failure for whoever reads past them. A reader
+ * with its own cap stops at the byte over it and never sees the failure.
+ */
+function cutBody(bytes: Uint8Array | string | null): BodyInit | null {
+  if (typeof ReadableStream !== 'function') return bytes as BodyInit | null;
+  const data = typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes;
+  let given = false;
+  return new ReadableStream<Uint8Array>(
+    {
+      pull(ctrl) {
+        if (!given && data && data.length > 0) {
+          given = true;
+          ctrl.enqueue(data);
+          return;
+        }
+        ctrl.error(new TypeError(TOO_LARGE_MESSAGE));
+      },
+    },
+    { highWaterMark: 0 },
+  );
+}
+
 function toResponse(raw: unknown, asked: string): Response {
   const answer = raw as ShellFetchResponse | null;
   const status = answer?.status;
@@ -122,8 +158,9 @@ function toResponse(raw: unknown, asked: string): Response {
       // a header the platform cannot hold is dropped, like a browser does
     }
   }
-  const body = NO_BODY_STATUS.has(status) ? null : decodeBody(answer);
-  const res = new Response(body as BodyInit | null, { status, headers });
+  let body: BodyInit | null = NO_BODY_STATUS.has(status) ? null : (decodeBody(answer) as BodyInit | null);
+  if (body !== null && answer.truncated === true) body = cutBody(body as Uint8Array | string);
+  const res = new Response(body, { status, headers });
   const url = finalUrl(answer, asked);
   try {
     Object.defineProperty(res, 'url', { value: url });
@@ -132,6 +169,15 @@ function toResponse(raw: unknown, asked: string): Response {
     // the answer keeps an empty url
   }
   return res;
+}
+
+let requestSeq = 0;
+const pageRun = Math.random().toString(36).slice(2, 10);
+
+/** Unique among this page's requests, and unlikely to meet another page's. */
+function nextRequestId(): string {
+  requestSeq += 1;
+  return `${pageRun}-${requestSeq}`;
 }
 
 export interface NativeFetchDeps {
@@ -183,16 +229,24 @@ export function createNativeFetch({ invoke, previous }: NativeFetchDeps): FetchF
     if (body !== undefined) request.body = body;
     const redirect = options.redirect ?? req?.redirect;
     if (redirect === 'error' || redirect === 'manual') request.redirect = redirect;
+    const cap = (options as NativeFetchInit).maxBytes;
+    if (typeof cap === 'number' && Number.isFinite(cap) && cap >= 0) request.maxBytes = Math.floor(cap);
+    const id = nextRequestId();
+    if (signal) request.id = id;
 
     let onAbort: (() => void) | null = null;
     try {
       const answer = await new Promise<unknown>((resolve, reject) => {
         if (signal) {
-          onAbort = () => reject(abortError());
+          onAbort = () => {
+            reject(abortError());
+            // the shell ends the transfer; its late answer lands on a promise already settled
+            Promise.resolve()
+              .then(() => invoke('http_cancel', { id }))
+              .catch(() => undefined);
+          };
           signal.addEventListener('abort', onAbort, { once: true });
         }
-        // The command itself cannot be cancelled: after an abort its late answer lands on a
-        // promise that has already settled.
         invoke('http_fetch', request as unknown as Record<string, unknown>).then(resolve, reject);
       });
       return toResponse(answer, url);

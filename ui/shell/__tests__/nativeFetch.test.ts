@@ -1,3 +1,4 @@
+import { BodyTooLarge, readTextCapped } from '../../../core/lists/cappedBody';
 import { headersToPairs } from '../headersToPairs';
 import { createNativeFetch, type ShellFetchRequest } from '../nativeFetch';
 
@@ -117,6 +118,8 @@ describe('the request sent to the shell', () => {
         ['content-type', 'application/json'],
       ],
       body: '{"refreshToken":"r"}',
+      // a request object always has a signal, so the shell gets a name to cancel it by
+      id: expect.any(String),
     });
 
     const req2 = new Request('https://svc.example/x', { method: 'POST', body: 'old', headers: { a: '1' } });
@@ -126,6 +129,7 @@ describe('the request sent to the shell', () => {
       method: 'PUT',
       headers: [['content-type', 'text/x']],
       body: 'new',
+      id: expect.any(String),
     });
   });
 
@@ -267,5 +271,80 @@ describe('failures and aborts', () => {
     const remove = jest.spyOn(ac.signal, 'removeEventListener');
     await fetch('https://a.example/', { signal: ac.signal });
     expect(remove).toHaveBeenCalledWith('abort', add.mock.calls[0]![1]);
+  });
+});
+
+describe('bounds the shell applies for the page', () => {
+  it.each([
+    [{ maxBytes: 41_943_040 }, 41_943_040],
+    [{ maxBytes: 10.7 }, 10],
+    [{ maxBytes: 0 }, 0],
+    [{ maxBytes: -1 }, undefined],
+    [{ maxBytes: Number.NaN }, undefined],
+    [{ maxBytes: '9' }, undefined],
+    [{}, undefined],
+  ])('options %p send the cap %p', async (init, cap) => {
+    const { fetch, sent } = setup();
+    await fetch('https://a.example/', init as RequestInit);
+    expect(sent()[0]!.maxBytes).toBe(cap);
+  });
+
+  it('names a request that can be aborted and cancels that one in the shell on abort', async () => {
+    const calls: [string, Record<string, unknown> | undefined][] = [];
+    const invoke = jest.fn((cmd: string, args?: Record<string, unknown>) => {
+      calls.push([cmd, args]);
+      return cmd === 'http_fetch' ? new Promise(() => undefined) : Promise.reject('sem shell');
+    });
+    const fetch = createNativeFetch({ invoke, previous: null });
+    const ac = new AbortController();
+    const pending = fetch('https://a.example/big', { signal: ac.signal });
+    void fetch('https://a.example/other', { signal: new AbortController().signal });
+    await Promise.resolve();
+    ac.abort();
+    await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+    await new Promise((r) => setImmediate(r));
+    const [first, second, cancel] = calls;
+    expect(first![1]!.id).toEqual(expect.any(String));
+    expect(second![1]!.id).not.toBe(first![1]!.id);
+    // a failing cancel changes nothing for the page
+    expect(cancel).toEqual(['http_cancel', { id: first![1]!.id }]);
+    expect(calls).toHaveLength(3);
+  });
+
+  it('sends no name for a request without a signal', async () => {
+    const { fetch, sent } = setup();
+    await fetch('https://a.example/');
+    expect('id' in sent()[0]!).toBe(false);
+  });
+});
+
+describe('a body the shell cut at the cap', () => {
+  const cap = 8;
+  const cut = (declared: number | null, bytes: string) => () => ({
+    ...answer(200, bytes, declared === null ? [] : [['content-length', String(declared)]]),
+    truncated: true,
+  });
+
+  it.each([
+    ['declared over the cap, not read', cut(2_000_000_000, '')],
+    ['undeclared, cut one byte over the cap', cut(null, '[1,2,3,4,5')],
+  ])("%s: the app's capped reader refuses it as too large", async (_name, reply) => {
+    const { fetch } = setup(reply);
+    const res = await fetch('https://list.example/player_api.php', { maxBytes: cap } as RequestInit);
+    await expect(readTextCapped(res as never, cap)).rejects.toBeInstanceOf(BodyTooLarge);
+  });
+
+  it('fails a reader without a cap of its own instead of giving it part of the body', async () => {
+    const { fetch } = setup(cut(null, '#EXTM3U\n#EXT'));
+    const res = await fetch('https://cdn.example/live.m3u8');
+    const err = await res.text().catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(TypeError);
+    expect((err as Error).message).toBe('resposta grande demais para o shell');
+  });
+
+  it('keeps a whole body whole', async () => {
+    const { fetch } = setup(() => answer(200, '[1,2,3]'));
+    const res = await fetch('https://list.example/player_api.php', { maxBytes: cap } as RequestInit);
+    expect(await res.text()).toBe('[1,2,3]');
   });
 });
