@@ -19,7 +19,9 @@ import {
 } from './gateRules';
 import { useListCheck } from './useListCheck';
 import { useLoadAutoRetry } from './useLoadAutoRetry';
-import { useVpnBack, useVpnHold, vpnDoor, vpnProfileOf } from './vpnDoor';
+import { useVpnBack, useVpnHold } from '../../vpn/gate/vpnHooks';
+import { ensureVpn, retryVpn } from '../../vpn/manager';
+import { vpnProfileOf } from '../../vpn/useVpnCatalog';
 
 export interface CatalogGateProps {
   title?: string;
@@ -54,7 +56,7 @@ export function CatalogGate({ title, children }: CatalogGateProps) {
   const due = autoRetryDue(empty, status, errorKind);
   const auto = useLoadAutoRetry(due, status, () => {
     const { refresh: reload, profile: vpn } = latest.current;
-    if (lastKind.current === 'vpn' && vpn) void vpnDoor.ensureVpn(vpn);
+    if (lastKind.current === 'vpn' && vpn) void ensureVpn(vpn).catch(() => false);
     reload();
   });
 
@@ -75,7 +77,7 @@ export function CatalogGate({ title, children }: CatalogGateProps) {
   }, [session, refresh]);
   const retryError = () => {
     auto.clearRetrying();
-    if (vpnError && profile) void vpnDoor.retryVpn(profile);
+    if (vpnError && profile) void retryVpn(profile).catch(() => false);
     refresh();
   };
 

@@ -13,4 +13,4 @@ export {
   type GateView,
 } from './gateRules';
 export { useLoadAutoRetry } from './useLoadAutoRetry';
-export { useVpnBack, useVpnHold, useVpnUp, vpnDoor, vpnProfileOf, type VpnDoor, type VpnHold } from './vpnDoor';
+export { useVpnBack, useVpnHold, useVpnUp, type VpnHold } from '../../vpn/gate/vpnHooks';

@@ -1,7 +1,7 @@
 import { Redirect } from 'expo-router';
 import { useApp } from '../../session/store';
 import { GuideBody } from './Guide';
-import { GuideGate } from './GuideGate';
+import { CatalogGate } from '../../browse/gate';
 import { useGuideSource } from './useGuideSource';
 
 export const GUIDE_TITLE = 'Guia de programação';
@@ -17,8 +17,8 @@ export function GuideScreen() {
   const { prof } = useApp();
   if (prof?.kids) return <Redirect href="/(tabs)" />;
   return (
-    <GuideGate title={GUIDE_TITLE}>
+    <CatalogGate title={GUIDE_TITLE}>
       <Guide />
-    </GuideGate>
+    </CatalogGate>
   );
 }

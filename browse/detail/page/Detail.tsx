@@ -12,7 +12,7 @@ import { RevealScope, useFocusReveal, useRowReveal } from '../../../ui/reveal';
 import { useRouter } from '../../../ui/router/useRouter';
 import { useInsets } from '../../../ui/sheet/useInsets';
 import { C } from '../../../ui/theme';
-import { useVpnUp } from '../../gate/vpnDoor';
+import { useVpnUp } from '../../../vpn/gate/vpnHooks';
 import { PosterArt } from '../../posters/PosterArt';
 import { PosterCard } from '../../posters/PosterCard';
 import { useTitleDetail } from '../loading';

@@ -14,7 +14,8 @@ import { pushGuard } from '../../../ui/router/useRouter';
 import { lite } from '../../search/__tests__/fixtures';
 import { CatalogGate } from '../CatalogGate';
 import { CHECK_RESULT_MS, SLOW_LOAD_MS } from '../gateRules';
-import { VPN_HOLD_POLL_MS, vpnDoor } from '../vpnDoor';
+import { VPN_HOLD_POLL_MS } from '../../../vpn/gate/vpnHooks';
+import { vpnManager, type VpnState } from '../../../vpn/manager';
 import { catalogHub } from './fakeCatalog';
 import { sessionHub } from './fakeSession';
 import { flush, saved, start } from './screenHarness';
@@ -154,8 +155,8 @@ describe('CatalogGate', () => {
   });
 
   it('a VPN failure brings the VPN up before retrying, and "Tentar de novo" restarts it', async () => {
-    const ensure = jest.spyOn(vpnDoor, 'ensureVpn');
-    const restart = jest.spyOn(vpnDoor, 'retryVpn');
+    const ensure = jest.spyOn(vpnManager, 'ensureVpn').mockResolvedValue(true);
+    const restart = jest.spyOn(vpnManager, 'retryVpn').mockResolvedValue(true);
     catalogHub.set({ status: 'error', errorKind: 'vpn', vpnProfile: VPN });
     await start(screens);
     advance(15000);
@@ -173,11 +174,12 @@ describe('CatalogGate', () => {
   });
 
   it('reloads when a required VPN comes back after a VPN failure', async () => {
-    let note: string | null = 'Conectando a VPN…';
-    jest.spyOn(vpnDoor, 'holdNote').mockImplementation(() => note);
+    let state: VpnState = 'preparando';
+    jest.spyOn(vpnManager, 'vpnRequired').mockReturnValue(true);
+    jest.spyOn(vpnManager, 'vpnState').mockImplementation(() => ({ state, label: null, error: null }));
     catalogHub.set({ status: 'error', errorKind: 'vpn-consent', vpnProfile: VPN });
     await start(screens);
-    note = null;
+    state = 'no-ar';
     advance(VPN_HOLD_POLL_MS);
     expect(refreshes()).toBe(1);
   });
@@ -201,10 +203,11 @@ describe('CatalogGate', () => {
   });
 
   it('while a required VPN holds, the loading view says so and offers "Minha conta"', async () => {
-    jest.spyOn(vpnDoor, 'holdNote').mockReturnValue('Aguardando a VPN do servidor…');
+    jest.spyOn(vpnManager, 'vpnRequired').mockReturnValue(true);
+    jest.spyOn(vpnManager, 'vpnState').mockReturnValue({ state: 'preparando', label: null, error: null });
     catalogHub.set({ status: 'loading', vpnProfile: VPN });
     const r = await start(screens);
-    expect(screen.getByText('Aguardando a VPN do servidor…')).toBeTruthy();
+    expect(screen.getByText('Conectando a VPN do servidor…')).toBeTruthy();
     advance(SLOW_LOAD_MS);
     fireEvent.press(screen.getByText('Minha conta'));
     await flush();

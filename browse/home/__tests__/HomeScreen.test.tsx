@@ -14,7 +14,8 @@ import { pushGuard } from '../../../ui/router/useRouter';
 import { catalogHub } from '../../gate/__tests__/fakeCatalog';
 import { sessionHub } from '../../gate/__tests__/fakeSession';
 import { flush, saved, seen, start } from '../../gate/__tests__/screenHarness';
-import { VPN_UP_POLL_MS, vpnDoor } from '../../gate/vpnDoor';
+import { VPN_UP_POLL_MS } from '../../../vpn/gate/vpnHooks';
+import { vpnManager } from '../../../vpn/manager';
 import { lite } from '../../search/__tests__/fixtures';
 import { EXIT_BACK_WINDOW_MS } from '../ExitBackLatch';
 import { HomeScreen } from '../HomeScreen';
@@ -128,7 +129,7 @@ describe('HomeScreen', () => {
   it('the VPN badge shows only with a VPN profile, and turns on within 1.5 s of the tunnel coming up', async () => {
     saved();
     let up = false;
-    jest.spyOn(vpnDoor, 'isUp').mockImplementation(() => up);
+    jest.spyOn(vpnManager, 'vpnState').mockImplementation(() => ({ state: up ? 'no-ar' : 'desligada', label: null, error: null }));
     await start(screens);
     expect(screen.queryByTestId('hub-vpn-badge')).toBeNull();
     act(() => catalogHub.set({ vpnProfile: { kind: 'wireguard', required: false } }));

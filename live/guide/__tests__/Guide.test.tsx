@@ -6,6 +6,7 @@ jest.mock('../../../platform/kv', () => {
   return { kv: new Kv() };
 });
 // the catalog's own provider needs a whole session; the guide reads only these parts of it
+jest.mock('../../../session/provider', () => jest.requireActual('../../../browse/gate/__tests__/fakeSession'));
 jest.mock('../../../catalog/CatalogProvider', () => ({
   useCatalog: () => jest.requireActual('./guideHarness').fakeCatalog.value,
 }));
@@ -139,14 +140,26 @@ test('search filters by name and number, and says when nothing matches', async (
   expect(rowIds()).toHaveLength(4);
 });
 
-test('without channels the guide says so; without a catalog the gate waits', async () => {
+test('without channels the guide says so; without a catalog the catalog gate stands in front', async () => {
   catalogWith([], { catalog: { channels: [], titles: [{ id: 1 }] } });
   await open();
   expect(screen.getByText('Sem canais')).toBeTruthy();
 
-  catalogWith([]);
+  catalogWith([], { status: 'loading' });
   await open();
-  expect(screen.getByTestId('guide-gate')).toBeTruthy();
+  expect(screen.getByTestId('catalog-gate')).toBeTruthy();
+  expect(screen.getByText('Carregando Lista Um…')).toBeTruthy();
+
+  catalogWith([], { list: null, status: 'idle' });
+  await open();
+  expect(screen.getByText('Nenhuma lista ativa neste aparelho')).toBeTruthy();
+  expect(screen.getByText('Minha conta')).toBeTruthy();
+
+  catalogWith([], { status: 'error', errorKind: 'network', error: 'fetch failed: ECONNRESET' });
+  await open();
+  expect(screen.queryByText('fetch failed: ECONNRESET')).toBeNull();
+  expect(screen.getByText('Tentar de novo')).toBeTruthy();
+  expect(screen.getByText('Minha conta')).toBeTruthy();
 });
 
 test('a kids profile lands on the tabs', async () => {

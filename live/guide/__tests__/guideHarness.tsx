@@ -5,6 +5,7 @@ import type { Channel, EpgRow } from '../../../core/lists/model';
 import { libOf, type StoreState } from '../../../core/state';
 import { kv } from '../../../platform/kv';
 import type { FakeKv } from '../../../platform/kv/fake';
+import { SessionProvider } from '../../../session/provider';
 import { StoreProvider, useApp } from '../../../session/store';
 import { SLOT_A_KEY } from '../../../session/store/statePersistence';
 import { statePersistence } from '../../../session/store/storeStorage';
@@ -12,7 +13,10 @@ import { GuideScreen } from '../GuideScreen';
 import { SEARCH_DEBOUNCE_MS } from '../GuideSearch';
 import { at, channel, prog } from './fixtures';
 
-/** Test files mock `platform/kv` with a FakeKv and `catalog/CatalogProvider` with `fakeCatalog`. */
+/**
+ * Test files mock `platform/kv` with a FakeKv, `catalog/CatalogProvider` with `fakeCatalog` and
+ * `session/provider` with the browse screens' scripted session.
+ */
 export const seen: { state: StoreState | null } = { state: null };
 function Probe() {
   seen.state = useApp().state;
@@ -22,8 +26,10 @@ function Probe() {
 const routes = {
   _layout: () => (
     <StoreProvider>
-      <Stack screenOptions={{ headerShown: false }} />
-      <Probe />
+      <SessionProvider>
+        <Stack screenOptions={{ headerShown: false }} />
+        <Probe />
+      </SessionProvider>
     </StoreProvider>
   ),
   index: () => <Text testID="home">home</Text>,
@@ -62,6 +68,10 @@ export const fakeCatalog: { value: Record<string, unknown> } = { value: {} };
 export function catalogWith(channels: Channel[], over: Record<string, unknown> = {}) {
   fakeCatalog.value = {
     status: 'ready',
+    errorKind: null,
+    list: { id: 'l1', name: 'Lista Um' },
+    vpnProfile: null,
+    refresh: () => undefined,
     catalog: { channels, titles: [] },
     visible: { channels },
     epg: (id: number, force?: boolean) => {
