@@ -14,7 +14,6 @@ function make(headersCarried) {
     createVideo: () => { const v = document.createElement('video'); document.body.appendChild(v); return v; },
     loadHls: () => import('hls.js'),
     headersCarried: () => headersCarried,
-    fetch: () => (url, init) => fetch(url, init),
   });
   for (const e of ['statusChange', 'playingChange', 'sourceLoad', 'firstFrame']) {
     player.addListener(e, (p) => events.push({ e, ...p }));

@@ -12,7 +12,6 @@ function createPlayer(): VideoPlayer {
     createVideo: () => document.createElement('video'),
     loadHls: () => import('hls.js'),
     headersCarried: inDesktopShell,
-    fetch: () => (url, init) => globalThis.fetch(url, init),
   });
 }
 

@@ -2,11 +2,11 @@
  * The player contract over a page's video element. Chromium plays HLS by itself; hls.js is
  * loaded (its own chunk) where the page cannot, or where the source's request headers must be
  * sent and the page's fetch can carry them (inside the desktop shell every fetch goes through
- * the shell, which sets any header). A refused request surfaces as "response code: NNN" in the
- * error text, as with the native player.
+ * the shell, which sets any header and follows redirects, naming the final address). A refused
+ * request surfaces as "response code: NNN" in the error text, as with the native player.
  */
 import type HlsType from 'hls.js';
-import type { ErrorData, HlsConfig, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
+import type { ErrorData, HlsConfig, LoaderContext } from 'hls.js';
 import { PlayerEmitter } from './emitter';
 import { headerOf, withRetryAfter } from './retryAfter';
 import type {
@@ -21,85 +21,32 @@ import type {
 } from './types';
 
 type HlsModule = typeof import('hls.js');
-type Fetch = (url: string, init: { headers: Record<string, string>; signal: AbortSignal }) => Promise<Response>;
 
 export interface PagePlayerDeps {
   createVideo: () => HTMLVideoElement;
   loadHls: () => Promise<HlsModule>;
   /** Whether the page's fetch carries every request header (inside the desktop shell). */
   headersCarried: () => boolean;
-  /** Looked up at each request, so the shell's replacement of the page's fetch is used. */
-  fetch: () => Fetch;
 }
 
 const HLS_PATH = /^[^?]*\.m3u8(?:\?.*)?$/i;
 const HLS_MIME = 'application/vnd.apple.mpegurl';
-const LOAD_TIMEOUT_MS = 20_000;
 
 const isHls = (s: PlayerSource): boolean => s.contentType === 'hls' || (s.contentType !== 'progressive' && HLS_PATH.test(s.uri));
 
-/** The loader hls.js uses for every request: the page's fetch with the source's headers. */
-function headerLoader(mod: HlsModule, headers: Record<string, string>, fetchOf: () => Fetch) {
-  return class HeaderLoader {
-    context: LoaderContext | null = null;
-    stats = new mod.LoadStats();
-    private ctrl: AbortController | null = null;
-    private timer: ReturnType<typeof setTimeout> | null = null;
-
-    constructor(_config: HlsConfig) {}
-
-    load(context: LoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>): void {
-      this.context = context;
-      const stats = this.stats;
-      stats.loading.start = performance.now();
-      const ctrl = (this.ctrl = new AbortController());
-      const h: Record<string, string> = { ...headers, ...(context.headers ?? {}) };
-      if (typeof context.rangeEnd === 'number' && context.rangeEnd > 0) {
-        h.Range = `bytes=${context.rangeStart ?? 0}-${context.rangeEnd - 1}`;
-      }
-      const timeout = config.loadPolicy?.maxLoadTimeMs || config.timeout || LOAD_TIMEOUT_MS;
-      this.timer = setTimeout(() => {
-        ctrl.abort();
-        callbacks.onTimeout(stats, context, null);
-      }, timeout);
-      fetchOf()(context.url, { headers: h, signal: ctrl.signal })
-        .then(async (res) => {
-          stats.loading.first = performance.now();
-          if (!res.ok) {
-            this.clearTimer();
-            callbacks.onError({ code: res.status, text: res.statusText || `HTTP ${res.status}` }, context, res, stats);
-            return;
-          }
-          const data = context.responseType === 'arraybuffer' ? await res.arrayBuffer() : await res.text();
-          this.clearTimer();
-          if (ctrl.signal.aborted) return;
-          const size = typeof data === 'string' ? data.length : data.byteLength;
-          stats.loaded = stats.total = size;
-          stats.loading.end = performance.now();
-          callbacks.onSuccess({ url: res.url || context.url, data, code: res.status }, stats, context, res);
-        })
-        .catch((e: unknown) => {
-          this.clearTimer();
-          if (ctrl.signal.aborted) return;
-          callbacks.onError({ code: 0, text: e instanceof Error ? e.message : String(e) }, context, null, stats);
-        });
-    }
-
-    abort(): void {
-      this.stats.aborted = true;
-      this.clearTimer();
-      this.ctrl?.abort();
-    }
-
-    destroy(): void {
-      this.abort();
-      this.context = null;
-    }
-
-    private clearTimer(): void {
-      if (this.timer) clearTimeout(this.timer);
-      this.timer = null;
-    }
+/**
+ * hls.js's own fetch loader builds each request with this. Inside the shell the page's fetch
+ * sends every header it reads from the request, but a browser's Request drops some of them
+ * (User-Agent), so the request hands the page's fetch the full set as its headers. hls.js's own
+ * headers (a byte range) win over the source's.
+ */
+export function sourceFetchSetup(headers: Record<string, string>) {
+  return (context: LoaderContext, init: RequestInit): Request => {
+    const all = new Headers(headers);
+    new Headers(init.headers).forEach((value, name) => all.set(name, value));
+    const request = new Request(context.url, { ...init, headers: all });
+    Object.defineProperty(request, 'headers', { value: all, enumerable: true });
+    return request;
   };
 }
 
@@ -119,6 +66,19 @@ function mediaErrorText(video: HTMLVideoElement): string {
   const e = video.error;
   if (!e) return 'Falha ao reproduzir o fluxo';
   return `Falha ao reproduzir o fluxo (código ${e.code})${e.message ? `: ${e.message}` : ''}`;
+}
+
+/**
+ * hls.js loads through the page's fetch, looked up at each request, so inside the shell every
+ * request goes through the shell. Where the module does not name its fetch loader, hls.js's
+ * progressive mode picks that same loader.
+ */
+function hlsLoading(mod: HlsModule, headers: Record<string, string> | null): Partial<HlsConfig> {
+  const fetchLoader = (mod as { FetchLoader?: HlsConfig['loader'] }).FetchLoader;
+  return {
+    ...(fetchLoader ? { loader: fetchLoader } : { progressive: true }),
+    ...(headers ? { fetchSetup: sourceFetchSetup(headers) } : {}),
+  };
 }
 
 export interface PagePlayer extends VideoPlayer {
@@ -283,7 +243,7 @@ export function createPagePlayer(deps: PagePlayerDeps): PagePlayer {
       return;
     }
     const instance = new Hls({
-      loader: headerLoader(hlsMod, headers, deps.fetch) as unknown as HlsConfig['loader'],
+      ...hlsLoading(hlsMod, wantsHeaders ? headers : null),
       ...(bufferOptions.preferredForwardBufferDuration ? { maxBufferLength: bufferOptions.preferredForwardBufferDuration } : {}),
       ...(bufferOptions.maxBufferBytes ? { maxBufferSize: bufferOptions.maxBufferBytes } : {}),
     });
