@@ -1,12 +1,12 @@
 import type { KeyValueStore } from '../../core/facilities';
 import type { Title } from '../../core/lists/model';
-import type { CatalogWrite, DiskCatalog } from '../disk/types';
+import type { CatalogWrite, DiskCatalog, ReadProgress } from '../disk/types';
 import { isFull, LITE, withoutHeavy, type LiteTitle, type ScreenCatalog, type ShownTitle } from '../lite/liteTitle';
 import { LAST_LIST_KEY, LEAN_OFF_KEY } from './catalogKeys';
 
 /** What the facade needs of the disk cache. */
 export interface CatalogDisk {
-  readDisk(key: string): Promise<DiskCatalog | null>;
+  readDisk(key: string, onPart?: ReadProgress): Promise<DiskCatalog | null>;
   writeDisk(key: string, write: CatalogWrite, fp: string, lean: boolean): Promise<void>;
   dropDisk(key: string): Promise<void>;
   fullFromDisk(key: string, id: number): Promise<Title | null>;
@@ -15,7 +15,35 @@ export interface CatalogDisk {
 
 type CachedCatalog = ScreenCatalog<LiteTitle>;
 
+/** Told the part of a list's copy read so far, while the read goes on. */
+export type CopyProgress = (sofar: CachedCatalog) => void;
+
 const noop = () => {};
+
+/**
+ * Holds the latest part of a read that began before anyone asked for it, and hands it and the
+ * parts after it to the one who takes the read over.
+ */
+class PartRelay {
+  private latest: DiskCatalog | null = null;
+  private listener: ReadProgress | null = null;
+
+  readonly push: ReadProgress = (sofar) => {
+    this.latest = sofar;
+    this.listener?.(sofar);
+  };
+
+  follow(listener: ReadProgress): void {
+    this.listener = listener;
+    if (this.latest) listener(this.latest);
+  }
+}
+
+interface Prefetch {
+  key: Promise<string | null>;
+  copy: Promise<CachedCatalog | null>;
+  parts: PartRelay;
+}
 
 /**
  * Between the catalog provider and the disk cache: the start-up prefetch of the last list's copy,
@@ -25,7 +53,7 @@ const noop = () => {};
 export class CacheFacade {
   private keepLinks = false;
   private switchRead: Promise<void> = Promise.resolve();
-  private prefetch: Promise<{ key: string; cat: CachedCatalog | null } | null> | null = null;
+  private prefetch: Prefetch | null = null;
   private readonly fingerprints = new Map<string, string>();
 
   constructor(
@@ -38,11 +66,13 @@ export class CacheFacade {
     this.switchRead = this.kv.getItem(LEAN_OFF_KEY).then((v) => {
       if (typeof v === 'string' && v !== '') this.keepLinks = true;
     }, noop);
-    this.prefetch = this.kv.getItem(LAST_LIST_KEY).then(
-      (key) =>
-        typeof key === 'string' && key !== '' ? this.readCatalogCache(key).then((cat) => ({ key, cat })) : null,
+    const parts = new PartRelay();
+    const key = this.kv.getItem(LAST_LIST_KEY).then(
+      (k) => (typeof k === 'string' && k !== '' ? k : null),
       () => null,
     );
+    const copy = key.then((k) => (k ? this.readCatalogCache(k, parts.push) : null)).catch(() => null);
+    this.prefetch = { key, copy, parts };
   }
 
   catalogKeepsLinks(): boolean {
@@ -57,10 +87,10 @@ export class CacheFacade {
     return true;
   }
 
-  private async readCatalogCache(key: string): Promise<CachedCatalog | null> {
+  private async readCatalogCache(key: string, onPart?: ReadProgress): Promise<CachedCatalog | null> {
     let copy: DiskCatalog | null = null;
     try {
-      copy = await this.disk.readDisk(key);
+      copy = await this.disk.readDisk(key, onPart);
     } catch {
       copy = null;
     }
@@ -74,15 +104,30 @@ export class CacheFacade {
     return copy.cat;
   }
 
-  /** The list's cached copy for these load settings, or null; a copy of other settings is dropped. */
-  async takeCachedCatalog(key: string, fp: string): Promise<CachedCatalog | null> {
+  /**
+   * The list's cached copy for these load settings, or null; a copy of other settings is dropped.
+   * `onPart` is told the copy read so far while the read goes on (never a copy of other settings).
+   */
+  async takeCachedCatalog(key: string, fp: string, onPart?: CopyProgress): Promise<CachedCatalog | null> {
     const prefetch = this.prefetch;
     this.prefetch = null;
     this.kv.setItem(LAST_LIST_KEY, key).catch(noop);
+    const parts: ReadProgress | undefined = onPart
+      ? (sofar) => {
+          if (fp && sofar.fp && sofar.fp !== fp) return;
+          try {
+            onPart(sofar.cat);
+          } catch {
+            // A screen's trouble is not the read's.
+          }
+        }
+      : undefined;
     let copy: CachedCatalog | null;
-    const early = prefetch ? await prefetch.catch(() => null) : null;
-    if (early && early.key === key) copy = early.cat;
-    else copy = await this.readCatalogCache(key);
+    const early = prefetch ? await prefetch.key : null;
+    if (prefetch && early === key) {
+      if (parts) prefetch.parts.follow(parts);
+      copy = await prefetch.copy;
+    } else copy = await this.readCatalogCache(key, parts);
     const stored = this.fingerprints.get(key);
     if (copy && fp && stored && stored !== fp) {
       this.fingerprints.delete(key);

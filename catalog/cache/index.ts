@@ -13,7 +13,8 @@ cacheFacade.start();
 
 export const catalogKeepsLinks = () => cacheFacade.catalogKeepsLinks();
 export const noteLeanMiss = () => cacheFacade.noteLeanMiss();
-export const takeCachedCatalog: CacheFacade['takeCachedCatalog'] = (key, fp) => cacheFacade.takeCachedCatalog(key, fp);
+export const takeCachedCatalog: CacheFacade['takeCachedCatalog'] = (key, fp, onPart) =>
+  cacheFacade.takeCachedCatalog(key, fp, onPart);
 export const writeCatalogCache: CacheFacade['writeCatalogCache'] = (key, write, fp) =>
   cacheFacade.writeCatalogCache(key, write, fp);
 export const fullTitle: CacheFacade['fullTitle'] = (key, title) => cacheFacade.fullTitle(key, title);

@@ -27,7 +27,7 @@ import {
   type StageState,
 } from './stagePages';
 import { StageMismatch } from './StageMismatch';
-import type { CatalogStage, CatalogWrite, DiskCatalog, DiskCatalogMeta, StagedCatalog } from './types';
+import type { CatalogStage, CatalogWrite, DiskCatalog, DiskCatalogMeta, ReadProgress, StagedCatalog } from './types';
 
 export const CATALOG_DB = 'velmu-catalog.db';
 export const DISK_META_FORMAT = 3;
@@ -681,10 +681,10 @@ export class DiskCache {
 
   // Reads.
 
-  private readDb(key: string): Promise<DiskCatalog | null> {
+  private readDb(key: string, onPart?: ReadProgress): Promise<DiskCatalog | null> {
     const read = async () => {
       const c = await this.db();
-      return c.transaction('read', (tx) => readCatalog(tx, key));
+      return c.transaction('read', (tx) => readCatalog(tx, key, onPart));
     };
     const run = this.readQueue.then(() =>
       this.trackRead(async () => {
@@ -703,10 +703,10 @@ export class DiskCache {
   }
 
   /** The list's copy; without one, the older key-value copy, whose migration it then queues. */
-  async readDisk(key: string): Promise<DiskCatalog | null> {
+  async readDisk(key: string, onPart?: ReadProgress): Promise<DiskCatalog | null> {
     let usable = true;
     try {
-      const copy = await this.readDb(key);
+      const copy = await this.readDb(key, onPart);
       if (copy) return copy;
     } catch {
       usable = false;
@@ -799,7 +799,7 @@ export class DiskCache {
 }
 
 /** One consistent read of a list's copy, inside the read connection's transaction. */
-async function readCatalog(tx: SqlExecutor, key: string): Promise<DiskCatalog | null> {
+async function readCatalog(tx: SqlExecutor, key: string, onPart?: ReadProgress): Promise<DiskCatalog | null> {
   const row = await tx.getFirst<{ v: string }>(SQL.READ_META, [key]);
   if (!row) return null;
   const meta = JSON.parse(row.v) as Partial<DiskCatalogMeta> | null;
@@ -812,17 +812,7 @@ async function readCatalog(tx: SqlExecutor, key: string): Promise<DiskCatalog | 
   }
 
   const titles: LiteTitle[] = [];
-  for (const k of [KIND_NUMBER.vod, KIND_NUMBER.series]) {
-    const ord = await tx.getFirst<{ ids: string }>(SQL.READ_ORD, [key, k]);
-    const order = ord ? (JSON.parse(ord.ids) as number[]) : [];
-    for (let from = 0; from < order.length; from += READ_WINDOW) {
-      const window = JSON.stringify(order.slice(from, from + READ_WINDOW));
-      const w = await tx.getFirst<{ j: string }>(SQL.READ_TI_WINDOW, [window, key]);
-      for (const t of JSON.parse(w?.j ?? '[]') as LiteTitle[]) titles.push(relite(t));
-    }
-  }
-
-  return {
+  const copy = (): DiskCatalog => ({
     cat: {
       channels,
       titles,
@@ -834,5 +824,29 @@ async function readCatalog(tx: SqlExecutor, key: string): Promise<DiskCatalog | 
     },
     fp: typeof meta.fp === 'string' ? meta.fp : '',
     lean: meta.lean !== false,
+  });
+  // What is read so far goes out at once: the channels, then each window of titles.
+  const progress = () => {
+    if (!onPart) return;
+    const sofar = copy();
+    sofar.cat.titles = titles.slice();
+    try {
+      onPart(sofar);
+    } catch {
+      // The listener's trouble is not the read's.
+    }
   };
+  progress();
+  for (const k of [KIND_NUMBER.vod, KIND_NUMBER.series]) {
+    const ord = await tx.getFirst<{ ids: string }>(SQL.READ_ORD, [key, k]);
+    const order = ord ? (JSON.parse(ord.ids) as number[]) : [];
+    for (let from = 0; from < order.length; from += READ_WINDOW) {
+      const window = JSON.stringify(order.slice(from, from + READ_WINDOW));
+      const w = await tx.getFirst<{ j: string }>(SQL.READ_TI_WINDOW, [window, key]);
+      for (const t of JSON.parse(w?.j ?? '[]') as LiteTitle[]) titles.push(relite(t));
+      progress();
+    }
+  }
+
+  return copy();
 }

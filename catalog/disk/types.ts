@@ -36,6 +36,12 @@ export interface DiskCatalog {
   lean: boolean;
 }
 
+/**
+ * Told, while a whole-catalog read goes on, the copy read so far (channels first, then titles
+ * in catalog order), so a screen can show it before the read ends.
+ */
+export type ReadProgress = (sofar: DiskCatalog) => void;
+
 export interface CatalogWrite {
   /** The catalog shown after the load: only its load time, categories and change key are written. */
   merged: ScreenCatalog;

@@ -44,7 +44,8 @@ export interface CatalogInputs {
 }
 
 export interface CatalogCacheOps {
-  takeCachedCatalog(key: string, fp: string): Promise<ScreenCatalog | null>;
+  /** `onPart` is told the copy read so far while the read goes on. */
+  takeCachedCatalog(key: string, fp: string, onPart?: (sofar: ScreenCatalog) => void): Promise<ScreenCatalog | null>;
   writeCatalogCache(key: string, write: CatalogWrite, fp: string): Promise<void>;
   catalogKeepsLinks(): boolean;
   noteLeanMiss(): boolean;
@@ -523,8 +524,27 @@ export class CatalogController {
     let starting: ScreenCatalog | null = reusable ? reusable.cat : carried ? carried.cat : null;
     let fromDisk = false;
     if (!starting) {
-      starting = await cache.takeCachedCatalog(listKey, key).catch(() => null);
+      let partShown = -1;
+      let reading = true;
+      // A large copy shows window by window while it is read. Each show costs a pass over what is
+      // shown, so a part goes on screen only once it holds twice the titles of the last one.
+      const onPart = (part: ScreenCatalog) => {
+        if (!reading || !r.current || !hasItems(part)) return;
+        if (partShown >= 0 && part.titles.length < Math.max(1, partShown * 2)) return;
+        partShown = part.titles.length;
+        this.pager.reset();
+        this.show(part);
+        perf.mark('shown');
+        this.setStatus('ready');
+      };
+      starting = await cache.takeCachedCatalog(listKey, key, onPart).catch(() => null);
+      reading = false;
       fromDisk = !!starting;
+      if (!starting && partShown >= 0 && r.current) {
+        // The read failed after its first parts: nothing of it stays on screen.
+        this.show(EMPTY);
+        this.setStatus('loading');
+      }
     }
     r.starting = starting;
     perf.mark('cacheRead', { cachedTitles: starting ? starting.titles.length : 0 });

@@ -34,7 +34,7 @@ export const reportDetailFail = createDetailReporter({ reportPlayback, vpnState:
 export function platformCatalogDeps(): CatalogControllerDeps {
   return {
     cache: {
-      takeCachedCatalog: (key, fp) => cacheFacade.takeCachedCatalog(key, fp),
+      takeCachedCatalog: (key, fp, onPart) => cacheFacade.takeCachedCatalog(key, fp, onPart),
       writeCatalogCache: (key, write, fp) => cacheFacade.writeCatalogCache(key, write, fp),
       catalogKeepsLinks: () => cacheFacade.catalogKeepsLinks(),
       noteLeanMiss: () => cacheFacade.noteLeanMiss(),

@@ -42,6 +42,37 @@ test('list keys: the manual list by name, any other by its id', () => {
   expect(K).toBe('velmu.catalog.7');
 });
 
+describe('the copy read so far', () => {
+  const ids = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+  const sizes = (parts: { channels: unknown[]; titles: { id: number }[] }[]) => parts.map((p) => [p.channels.length, p.titles.length]);
+
+  test('parts arrive in catalog order before the read ends: channels first, then window by window', async () => {
+    await store(K, 'fp1', false, ids(4500));
+    const parts: { channels: unknown[]; titles: { id: number }[] }[] = [];
+    const f = facade();
+    const copy = await f.takeCachedCatalog(K, 'fp1', (sofar) => parts.push(sofar));
+    expect(sizes(parts)).toEqual([[1, 0], [1, 2000], [1, 4000], [1, 4500]]);
+    expect(parts[2]!.titles.map((t) => t.id)).toEqual(ids(4000));
+    expect(copy?.titles.map((t) => t.id)).toEqual(ids(4500));
+  });
+
+  test('the prefetch of the last list hands its parts to the first taker; a copy of other settings tells none', async () => {
+    await store(K, 'fp1', false, ids(2500));
+    kv.data.set(LAST_LIST_KEY, K);
+    const f = facade();
+    // The prefetch may be done before anyone asks: the latest part is still handed over.
+    await new Promise((r) => setImmediate(r));
+    const first: number[] = [];
+    await f.takeCachedCatalog(K, 'fp1', (sofar) => first.push(sofar.titles.length));
+    expect(first.length).toBeGreaterThan(0);
+    expect(first[first.length - 1]).toBe(2500);
+
+    const other: number[] = [];
+    expect(await f.takeCachedCatalog(K, 'fp-other', (sofar) => other.push(sofar.titles.length))).toBeNull();
+    expect(other).toEqual([]);
+  });
+});
+
 describe('takeCachedCatalog', () => {
   test('the first call for the last list takes the prefetched copy without reading again', async () => {
     await store(K, 'fp1', false, [1, 2]);

@@ -43,6 +43,7 @@ export async function idle(n = 200): Promise<void> {
 export interface Harness {
   controller: CatalogController;
   disk: DiskCache;
+  sqlite: FakeSqlite;
   facade: CacheFacade;
   kv: FakeKv;
   signal: PlayerOpenSignal;
@@ -95,7 +96,7 @@ export function makeHarness(over: Partial<CatalogControllerDeps> & { kvData?: Re
   const lastGood = new Map<string, string>();
   const deps: CatalogControllerDeps = {
     cache: {
-      takeCachedCatalog: (k, fp) => facade.takeCachedCatalog(k, fp),
+      takeCachedCatalog: (k, fp, onPart) => facade.takeCachedCatalog(k, fp, onPart),
       writeCatalogCache: (k, w, fp) => facade.writeCatalogCache(k, w, fp),
       catalogKeepsLinks: () => facade.catalogKeepsLinks(),
       noteLeanMiss: () => facade.noteLeanMiss(),
@@ -133,6 +134,7 @@ export function makeHarness(over: Partial<CatalogControllerDeps> & { kvData?: Re
   return {
     controller,
     disk,
+    sqlite,
     facade,
     kv,
     signal,

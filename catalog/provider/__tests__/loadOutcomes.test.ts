@@ -216,3 +216,54 @@ describe('the end of a reload the viewer asked for', () => {
     expect(notify).toHaveBeenCalledWith('Parte da lista não carregou (séries). Tentando de novo…', 'warn');
   });
 });
+
+describe('the disk copy at start-up', () => {
+  const big = (n: number) =>
+    catalogOf([channel(1), channel(2)], Array.from({ length: n }, (_, i) => movie(1000 + i)), { loadedAt: Date.now() - 10 * MIN, cacheKey: null });
+
+  test('its first window is on screen while the rest is still read, before the account is asked', async () => {
+    h = makeHarness();
+    await storeCopy(h, list(), big(9000));
+    const seen = recordShown(h);
+    const window = /ti\.lite/;
+    const first = h.sqlite.hold(window);
+    h.setLists([list()]);
+    await first.reached;
+    const second = h.sqlite.hold(window);
+    first.release();
+    await second.reached;
+    // The channels and the first window are shown; the second window is not read yet.
+    expect(h.core().status).toBe('ready');
+    expect(h.core().shown.channels).toHaveLength(2);
+    expect(h.core().shown.titles).toHaveLength(2000);
+    expect(h.core().shown.titles.map((t) => t.id).slice(0, 3)).toEqual([1000, 1001, 1002]);
+    expect(actionHits(panel.server, '')).toBe(0);
+    second.release();
+    await until(() => h!.core().account !== null, 'account');
+    expect(h.core().shown.titles).toHaveLength(9000);
+    // Shown as it doubled, never shrinking: channels, 2000, 4000, 8000, then the whole copy.
+    const sizes = [...new Set(seen.filter((s) => s.status === 'ready').map((s) => s.titles))];
+    expect(sizes).toEqual([0, 2000, 4000, 8000, 9000]);
+    await until(() => h!.sent.some((e) => e.type === 'perf'), 'perf');
+    expect(h.sent.find((e) => e.type === 'perf')?.payload).toEqual(expect.objectContaining({ shown: expect.any(Number) }));
+  });
+
+  test('a read that fails after its first window takes it off the screen again', async () => {
+    h = makeHarness();
+    await storeCopy(h, list(), big(4500));
+    const window = /ti\.lite/;
+    const first = h.sqlite.hold(window);
+    for (const a of LISTS) panel.script(a, { status: 500, text: '' });
+    panel.script('', { status: 500, text: '' });
+    h.setLists([list()]);
+    await first.reached;
+    const second = h.sqlite.hold(window);
+    first.release();
+    await second.reached;
+    expect(h.core().shown.titles).toHaveLength(2000);
+    h.sqlite.failStatement(window);
+    second.release();
+    await until(() => h!.core().status === 'error', 'failed');
+    expect(h.core().shown.titles).toHaveLength(0);
+  });
+});
