@@ -159,7 +159,7 @@ export function Library() {
     [dispatch, router],
   );
 
-  const onGuideView = useVisibleEpg<Entry>(ensureEpg, pickGuideIds, tab === 'Canais');
+  const onGuideView = useVisibleEpg<Entry>(ensureEpg, pickGuideIds, tab === 'Canais', entries);
 
   const focusAt = refocusedIndex(refocus?.index ?? null, entries.length);
   const posterTab = tab === 'Continuar' || tab === 'Salvos';

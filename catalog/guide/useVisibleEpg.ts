@@ -3,31 +3,55 @@ import type { EnsureOptions } from './CatalogEpg';
 import { epgStore } from './epgStore';
 
 export interface ViewableInfo<T> {
-  viewableItems: readonly { item: T }[];
+  viewableItems: readonly { item: T; index?: number | null }[];
 }
 
 type Ensure = (ids: readonly number[], options?: EnsureOptions) => unknown;
 
+/** Rows taken as on screen for a list whose rows have not been measured yet. */
+export const FIRST_SCREEN_ROWS = 12;
+
 /**
  * One viewability handler for a list of channel rows: rows that come into view ask for their
- * guide data, and rows on screen ask again at once when the provider cleared the store.
+ * guide data, and rows on screen ask again at once when the provider cleared the store. Given
+ * the list's rows, a new list (another category, a filter) asks for the rows that now stand
+ * where the shown ones stood, and for the first screen of them: a list that changes under a
+ * still viewport reports no viewability change of its own.
  */
 export function useVisibleEpg<T>(
   ensure: Ensure,
   pick: (items: readonly T[]) => readonly number[],
   enabled = true,
+  items?: readonly T[],
 ): (info: ViewableInfo<T>) => void {
   const ensureRef = useRef(ensure);
   const enabledRef = useRef(enabled);
+  const pickRef = useRef(pick);
   const visible = useRef<readonly number[]>([]);
+  const shownAt = useRef({ first: 0, count: 0 });
   ensureRef.current = ensure;
   enabledRef.current = enabled;
+  pickRef.current = pick;
 
   const [handler] = useState(() => (info: ViewableInfo<T>) => {
-    const ids = pick(info.viewableItems.map((v) => v.item));
+    const ids = pickRef.current(info.viewableItems.map((v) => v.item));
     visible.current = ids;
+    const indices = info.viewableItems.map((v) => v.index).filter((i): i is number => typeof i === 'number');
+    if (indices.length > 0) {
+      const first = Math.min(...indices);
+      shownAt.current = { first, count: Math.max(...indices) - first + 1 };
+    }
     void ensureRef.current(ids);
   });
+
+  useEffect(() => {
+    if (!items || !enabled || items.length === 0) return;
+    const { first, count } = shownAt.current;
+    const n = Math.max(count, FIRST_SCREEN_ROWS);
+    const rows = first > 0 ? [...items.slice(0, n), ...items.slice(first, first + n)] : items.slice(0, n);
+    const ids = [...new Set(pickRef.current(rows))];
+    if (ids.length > 0) void ensureRef.current(ids);
+  }, [items, enabled]);
 
   useEffect(() => {
     let generation = epgStore.clearGeneration();

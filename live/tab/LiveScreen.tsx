@@ -198,7 +198,7 @@ function LiveChannels() {
     if (!cur || !list.some((g) => g.id === cur.id)) pick.set(list[0]!);
   }, [withPreview, list, pick]);
 
-  const onViewable = useVisibleEpg(cat.ensureEpg, pickGuideIds);
+  const onViewable = useVisibleEpg(cat.ensureEpg, pickGuideIds, true, list);
 
   const play = useCallback(
     (channelId: number) => {

@@ -3,7 +3,7 @@ import type { NowNext } from '../../../core/lists/model';
 import { epgStore } from '../epgStore';
 import { useEpgVersion } from '../useEpgVersion';
 import { useNowNext } from '../useNowNext';
-import { useVisibleEpg } from '../useVisibleEpg';
+import { FIRST_SCREEN_ROWS, useVisibleEpg } from '../useVisibleEpg';
 
 const line = (t: string): NowNext => ({ now: { t, s: '20:00', e: '21:00', age: 'L', pct: 0, desc: '' }, next: null });
 
@@ -82,6 +82,29 @@ describe('useVisibleEpg', () => {
     ensure.mockClear();
     act(() => epgStore.setMany({ '9': line('z') }));
     act(() => epgStore.clear());
+    expect(ensure).not.toHaveBeenCalled();
+  });
+
+  test('a new list under a still viewport asks for the rows now in the shown places and the first screen', () => {
+    const ensure = jest.fn();
+    const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
+    const { result, rerender } = renderHook(({ items, enabled }: { items: { id: number }[]; enabled: boolean }) => useVisibleEpg(ensure, pick, enabled, items), {
+      initialProps: { items: rows(100, 30), enabled: true },
+    });
+    // not measured yet: the first screen of rows
+    expect(ensure).toHaveBeenLastCalledWith(rows(100, FIRST_SCREEN_ROWS).map((r) => r.id));
+    result.current({ viewableItems: [14, 15, 16].map((index) => ({ item: { id: 100 + index }, index })) });
+    ensure.mockClear();
+    // another category: its first rows, and those at the places 14 to 16 before
+    rerender({ items: rows(500, 40), enabled: true });
+    const asked: number[] = ensure.mock.calls[0][0];
+    expect(asked.slice(0, FIRST_SCREEN_ROWS)).toEqual(rows(500, FIRST_SCREEN_ROWS).map((r) => r.id));
+    expect(asked).toEqual(expect.arrayContaining([514, 515, 516]));
+    expect(new Set(asked).size).toBe(asked.length);
+    // off, or empty, asks nothing
+    ensure.mockClear();
+    rerender({ items: rows(900, 5), enabled: false });
+    rerender({ items: [], enabled: true });
     expect(ensure).not.toHaveBeenCalled();
   });
 });

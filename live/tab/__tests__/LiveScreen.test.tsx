@@ -54,6 +54,21 @@ afterEach(() => {
 });
 
 describe('Live tab', () => {
+  it('rows that a category change brings into view ask for their guide lines', async () => {
+    await open();
+    const asked = () => liveCatalog.core.ensureEpg.mock.calls.map((c) => c[0] as number[]);
+    expect(asked().flat()).toEqual(expect.arrayContaining([1, 3, 4, 5]));
+    liveCatalog.core.ensureEpg.mockClear();
+    fireEvent.press(screen.getByTestId('chip-Esportes'));
+    await flush();
+    expect(rowIds()).toEqual([4]);
+    expect(asked()).toContainEqual([4]);
+    liveCatalog.core.ensureEpg.mockClear();
+    fireEvent.press(screen.getByTestId('chip-Notícias'));
+    await flush();
+    expect(asked()).toContainEqual([3]);
+  });
+
   it('filters 200 ms after the last key; the clear control empties the box and the list follows', async () => {
     saved({}, { maxAge: '14' });
     await open();
