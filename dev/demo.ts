@@ -1,6 +1,7 @@
 import path from 'path';
 import { DevServer, type DevRequest } from './server';
 import { startDevPanel, type DevPanel } from './panel/startDevPanel';
+import { demoPanelOptions, demoSizeFromEnv, type DemoSize } from './panel/demoSize';
 import { defaultDevConfig, type DevVelmuService } from './service/DevVelmuService';
 import { startDevService } from './service/startDevService';
 import { ensureTestStreams, mountTestStreams } from './streams';
@@ -30,6 +31,8 @@ export interface DemoBackend {
 export interface DemoOptions {
   /** The shell's data folder whose vault gets the demo device's key and session. */
   shellDataDir?: string;
+  /** The list's size; VELMU_DEMO_SIZE when absent, else "small". */
+  size?: DemoSize;
 }
 
 /** The configuration of the demo device: one Xtream list on the demo panel. */
@@ -95,7 +98,7 @@ export async function startDemoBackend(options: DemoOptions = {}): Promise<DemoB
   mountTestStreams(streams, '/hls');
   const streamsUrl = await streams.start();
 
-  const panel = await startDevPanel();
+  const panel = await startDevPanel(demoPanelOptions(options.size ?? demoSizeFromEnv()));
   playFromTestStreams(panel, streamsUrl);
   const service = await startDevService({ port: DEMO_SERVICE_PORT, config: demoConfig(panel) });
   const deviceId = provisionShellDevice(service, options.shellDataDir ?? DEMO_SHELL_DATA_DIR);

@@ -1,3 +1,5 @@
+import { categoryNames, channelName, mix, movieTitle, seriesTitle } from './demoNames';
+
 /**
  * A fake Xtream-Codes panel's catalog, deterministic from a seed, in the shapes real panels send:
  * numbers as text next to numbers, nulls, empty arrays where objects belong, Base64 guide texts,
@@ -22,6 +24,10 @@ export interface PanelCatalogOptions {
   utcOffsetMinutes?: number;
   /** Anchor of the guide; the current time when absent. */
   now?: number;
+  /** Names, categories and season counts as real Brazilian lists have them, instead of numbered ones. */
+  realistic?: boolean;
+  /** How many channels, spread over the list, the XMLTV guide covers; every one when absent. */
+  guideChannels?: number;
 }
 
 export type Json = Record<string, unknown>;
@@ -108,25 +114,33 @@ export function generatePanelCatalog(input: PanelCatalogOptions = {}): PanelCata
     seriesCategories: input.seriesCategories ?? SERIES_CATS.length,
     utcOffsetMinutes: input.utcOffsetMinutes ?? -180,
     now: input.now ?? Date.now(),
+    realistic: input.realistic ?? false,
+    guideChannels: input.guideChannels ?? input.channels ?? 40,
   };
+  const guideStep = Math.max(1, Math.floor(o.channels / Math.max(1, o.guideChannels)));
   const rnd = prng(o.seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
   const catName = (names: string[], i: number) => (i < names.length ? names[i]! : `${names[i % names.length]} ${Math.floor(i / names.length) + 1}`);
+  const named = (kind: 'live' | 'vod' | 'series', n: number, names: string[]) =>
+    o.realistic ? categoryNames(kind, n) : Array.from({ length: n }, (_, i) => catName(names, i));
+  const liveNames = named('live', o.liveCategories, LIVE_CATS);
+  const vodNames = named('vod', o.vodCategories, VOD_CATS);
+  const seriesNames = named('series', o.seriesCategories, SERIES_CATS);
 
   // Category ids are text in most panels; ids of the three kinds overlap, as on real panels.
   const liveCategories = Array.from({ length: o.liveCategories }, (_, i) => ({
     category_id: String(i + 1),
-    category_name: catName(LIVE_CATS, i),
+    category_name: liveNames[i]!,
     parent_id: 0,
   }));
   const vodCategories = Array.from({ length: o.vodCategories }, (_, i) => ({
     category_id: String(i + 1),
-    category_name: catName(VOD_CATS, i),
+    category_name: vodNames[i]!,
     parent_id: 0,
   }));
   const seriesCategories = Array.from({ length: o.seriesCategories }, (_, i) => ({
     category_id: String(i + 1),
-    category_name: catName(SERIES_CATS, i),
+    category_name: seriesNames[i]!,
     parent_id: 0,
   }));
 
@@ -138,11 +152,13 @@ export function generatePanelCatalog(input: PanelCatalogOptions = {}): PanelCata
     const archive = i % 4 === 0;
     liveStreams.push({
       num: i % 9 === 0 ? String(id) : id,
-      name: `${CHANNEL_NAMES[i % CHANNEL_NAMES.length]} ${Math.floor(i / CHANNEL_NAMES.length) + 1}${QUALITY[i % QUALITY.length]}`,
+      name: o.realistic
+        ? channelName(o.seed, i)
+        : `${CHANNEL_NAMES[i % CHANNEL_NAMES.length]} ${Math.floor(i / CHANNEL_NAMES.length) + 1}${QUALITY[i % QUALITY.length]}`,
       stream_type: 'live',
       stream_id: i % 5 === 0 ? String(id) : id,
       stream_icon: i % 7 === 0 ? '' : `http://img.panel.test/logos/${id}.png`,
-      epg_channel_id: i % 10 === 9 ? null : `canal${id}.br`,
+      epg_channel_id: i % 10 === 9 || i % guideStep !== 0 ? null : `canal${id}.br`,
       added: String(baseAdded + i * 60),
       is_adult: cat === 8 ? '1' : '0',
       category_id: String(cat),
@@ -159,10 +175,11 @@ export function generatePanelCatalog(input: PanelCatalogOptions = {}): PanelCata
     const id = 100_000 + i + 1;
     const year = 1980 + Math.floor(rnd() * 45);
     const cat = 1 + (i % Math.max(1, o.vodCategories));
+    const title = o.realistic ? movieTitle(o.seed, i) : `Filme ${i + 1}`;
     vodStreams.push({
       num: i + 1,
-      name: `Filme ${i + 1} (${year})${i % 11 === 0 ? ' 4K' : ''}`,
-      title: `Filme ${i + 1}`,
+      name: `${title} (${year})${i % 11 === 0 ? ' 4K' : ''}`,
+      title,
       year: i % 2 === 0 ? String(year) : '',
       stream_type: 'movie',
       stream_id: i % 3 === 0 ? String(id) : id,
@@ -189,7 +206,7 @@ export function generatePanelCatalog(input: PanelCatalogOptions = {}): PanelCata
     const year = 1995 + (i % 30);
     series.push({
       num: i + 1,
-      name: `Série ${id} (${year})`,
+      name: `${o.realistic ? seriesTitle(o.seed, i) : `Série ${id}`} (${year})`,
       series_id: id,
       cover: `https://img.panel.test/series/${id}.jpg`,
       plot: `Uma série sobre o número ${id}.`,
@@ -263,13 +280,16 @@ export function generatePanelCatalog(input: PanelCatalogOptions = {}): PanelCata
   const seriesInfo = (id: number): Json | null => {
     const item = series[id - 1];
     if (!item) return null;
+    const h = mix(o.seed, 4, id);
+    const seasonCount = o.realistic ? 1 + (h % 6) : o.seasons;
+    const perSeason = o.realistic ? 6 + ((h >>> 8) % 11) : o.episodesPerSeason;
     const seasons: Json[] = [];
     const bySeason: Record<string, Json[]> = {};
     let episodeId = id * 10_000;
-    for (let s = 1; s <= o.seasons; s++) {
+    for (let s = 1; s <= seasonCount; s++) {
       seasons.push({
         air_date: `${2000 + s}-01-01`,
-        episode_count: o.episodesPerSeason,
+        episode_count: perSeason,
         id: id * 100 + s,
         name: `Temporada ${s}`,
         overview: '',
@@ -278,7 +298,7 @@ export function generatePanelCatalog(input: PanelCatalogOptions = {}): PanelCata
         cover_big: item['cover'],
       });
       const list: Json[] = [];
-      for (let e = 1; e <= o.episodesPerSeason; e++) {
+      for (let e = 1; e <= perSeason; e++) {
         episodeId++;
         list.push({
           id: String(episodeId),

@@ -1,3 +1,5 @@
+import fs from 'fs';
+import path from 'path';
 import { DevServer, type DevReply, type DevRequest } from '../server';
 import type { DevCertificate } from '../tls';
 import { generatePanelCatalog, panelClock, panelEpgRows, type PanelCatalog, type PanelCatalogOptions } from './generate';
@@ -16,6 +18,11 @@ export interface DevPanelOptions extends PanelCatalogOptions {
   chunked?: boolean;
   /** Send "/xmltv.php" whole with Content-Length instead of streamed. */
   xmltvDeclared?: boolean;
+  /**
+   * A folder where the list answers are kept as files once made, so a large list is generated
+   * once; the folder's name must change whenever the generator's output does.
+   */
+  cacheDir?: string;
 }
 
 export interface DevPanel {
@@ -53,6 +60,21 @@ async function* pieces(text: string): AsyncGenerator<Buffer> {
 
 async function* streamed(gen: Iterable<string>): AsyncGenerator<string> {
   for (const piece of gen) yield piece;
+}
+
+/** The answer's text from the cache folder, or made and stored there (whole or not at all). */
+function cachedText(dir: string, key: string, items: unknown): string {
+  const file = path.join(dir, `${key}.json`);
+  try {
+    return fs.readFileSync(file, 'utf8');
+  } catch {
+    const text = JSON.stringify(items);
+    fs.mkdirSync(dir, { recursive: true });
+    const part = `${file}.${process.pid}.part`;
+    fs.writeFileSync(part, text);
+    fs.renameSync(part, file);
+    return text;
+  }
 }
 
 /**
@@ -101,7 +123,7 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
   const list = (key: string, items: unknown): DevReply => {
     let text = texts.get(key);
     if (text === undefined) {
-      text = JSON.stringify(items);
+      text = options.cacheDir ? cachedText(options.cacheDir, key, items) : JSON.stringify(items);
       texts.set(key, text);
     }
     return chunked
