@@ -76,6 +76,7 @@ import { autoRetryCounts } from '../../failure/autoRetryCounts';
 import { p2pEngine } from '../../../platform/p2pengine';
 import type { FakeP2pEngine } from '../../../platform/p2pengine/fake';
 import { fakeWebPages } from '../../../platform/webview/fake';
+import { videoScript } from '../../p2p/pageMessages';
 import { players } from './fakePlayers';
 import { channel } from './fixtures';
 import {
@@ -364,7 +365,7 @@ describe('P2P', () => {
     expect(screen.queryByTestId('player-loading')).toBeNull();
 
     await press('Pausar');
-    expect(fakeWebPages.last()!.posted.at(-1)).toBe(JSON.stringify({ type: 'velmu:pause' }));
+    expect(fakeWebPages.last()!.ran.at(-1)).toBe(videoScript(true));
     expect(screen.getByLabelText('Reproduzir')).toBeTruthy();
     await press('Reproduzir');
 
