@@ -15,7 +15,7 @@ import { fmtDur } from '../../core/lists/rules/formatTexts';
 import type { Episode, Title } from '../../core/lists/model';
 import { player as playerApi } from '../../platform/player';
 import type { PlayerTrack, PlayerViewHandle, VideoPlayer } from '../../platform/player/types';
-import { isUnlocked } from '../../profiles/pin/TitleUnlocks';
+import { isUnlocked, unlockListOf } from '../../profiles/pin/TitleUnlocks';
 import { useApp } from '../../session/store';
 import { reportPlayback } from '../../session/telemetry';
 import { isTv, isWideWindow } from '../../ui/focus/screenClass';
@@ -103,7 +103,7 @@ export function PlayVod() {
 
   // ——— title, episode, blocking ———
   const item = detail.item;
-  const blocked = !!item && !isAllowed(item) && !isUnlocked(state.activeProfile, item.id);
+  const blocked = !!item && !isAllowed(item) && !isUnlocked(state.activeProfile, item.id, unlockListOf(cat.list));
   const title = blocked ? null : item;
   const series = title?.kind === 'series';
   const episode = series ? routeEpisode(detail.episodes, params) : null;

@@ -15,7 +15,7 @@ import { hasPin, ownerOf } from './owner';
 import { PinPad } from './PinPad';
 import { PIN_LENGTH, WRONG_PIN_TEXT } from './pinPadRules';
 import { SecureScreen } from './SecureScreen';
-import { unlockTitle } from './TitleUnlocks';
+import { unlockListOf, unlockTitle } from './TitleUnlocks';
 import { usePinLock } from './usePinLock';
 
 /**
@@ -91,7 +91,7 @@ export function ModalHost() {
         setError={setError}
         onUnlocked={(id, upgraded) => {
           if (upgraded) dispatch({ type: 'SAVE_PROFILE', profile: upgraded });
-          unlockTitle(state.activeProfile, id);
+          unlockTitle(state.activeProfile, id, unlockListOf(catalog.list));
           setDigits('');
           closeModal();
           router.push({ pathname: '/detail/[id]', params: { id: String(id) } });

@@ -29,7 +29,8 @@ export {
   isEditGranted,
   endEdit,
 } from './grants';
-export { EDIT_GRANT_MS } from './OwnerGrants';
-export { unlockTitle, isUnlocked } from './TitleUnlocks';
+export { EDIT_GRANT_MS, MANAGE_GRANT_MS } from './OwnerGrants';
+export { unlockTitle, isUnlocked, unlockListOf } from './TitleUnlocks';
+export { useUnlockList } from './useUnlockList';
 export { ageLabel, profileLimitLabel } from './ageLabels';
 export { ModalHost } from './ModalHost';

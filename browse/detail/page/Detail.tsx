@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, View, useWindowDimensions } from 'react-native';
 import { useVisible } from '../../../catalog/views/useVisible';
 import type { Episode, Title } from '../../../core/lists/model';
-import { isUnlocked } from '../../../profiles/pin';
+import { isUnlocked, useUnlockList } from '../../../profiles/pin';
 import { useApp } from '../../../session/store';
 import { isTv } from '../../../ui/focus';
 import { ClHead } from '../../../ui/header';
@@ -51,8 +51,9 @@ export function Detail() {
   const id = titleIdOf(param);
   const { item, episodes, loading, error, retry } = useTitleDetail(id);
   const { state, isAllowed } = useApp();
+  const unlockList = useUnlockList();
 
-  if (item && detailView(item, isAllowed(item), isUnlocked(state.activeProfile, item.id)) === 'blocked') {
+  if (item && detailView(item, isAllowed(item), isUnlocked(state.activeProfile, item.id, unlockList)) === 'blocked') {
     return (
       <View testID="detail-blocked" style={{ flex: 1, backgroundColor: C.page }}>
         <ClHead title={BLOCKED_TITLE} />

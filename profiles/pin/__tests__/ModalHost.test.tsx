@@ -15,10 +15,12 @@ jest.mock('../../../platform/capture', () => {
 jest.mock('../../../platform/lifecycle', () => ({
   lifecycle: { onChange: () => () => undefined, current: () => 'foreground', monotonicNow: () => Date.now() },
 }));
-// The shown catalog: one title rated 16.
+// The shown catalog of list "A": one title rated 16.
+const mockList = { id: 'A', manual: false };
 jest.mock('../../../catalog/CatalogProvider', () => ({
   useCatalog: () => ({
     status: 'ready',
+    list: mockList,
     byId: (id: number) => (id === 42 ? { id: 42, title: 'Duna', age: '16' } : undefined),
   }),
 }));
@@ -35,7 +37,7 @@ import { statePersistence } from '../../../session/store/storeStorage';
 import { OverlayFocus } from '../../../ui/router/OverlayFocus';
 import { ModalHost } from '../ModalHost';
 import { clearPinGuard } from '../pinLockout';
-import { isUnlocked } from '../TitleUnlocks';
+import { isUnlocked, unlockListOf } from '../TitleUnlocks';
 
 const fakeCapture = capture as unknown as FakeCapture;
 const SALT = '0123456789abcdef0123456789abcdef';
@@ -51,7 +53,7 @@ function Probe() {
 }
 function Detail() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <Text>{`detalhe ${id} ${isUnlocked(state.activeProfile, Number(id)) ? 'liberado' : 'bloqueado'}`}</Text>;
+  return <Text>{`detalhe ${id} ${isUnlocked(state.activeProfile, Number(id), unlockListOf(mockList)) ? 'liberado' : 'bloqueado'}`}</Text>;
 }
 
 const routes = {
@@ -128,6 +130,8 @@ test('the blocked sheet names the title and its rating; the owner PIN unlocks it
   expect(fakeCapture.held()).toEqual([]);
   expect(r.getPathname()).toBe('/detail/42');
   expect(screen.getByText('detalhe 42 liberado')).toBeTruthy();
+  // the unlock belongs to the list in use: the same id in another list stays blocked
+  expect(isUnlocked(state.activeProfile, 42, unlockListOf({ id: 'B' }))).toBe(false);
 });
 
 test('with an owner without a PIN the blocked sheet shows the note and only "Voltar"', async () => {
@@ -151,7 +155,7 @@ test('closing the PIN sheet clears its digits and closes the modal, unlocking no
   expect(state.modal).toBeNull();
   act(() => dispatch({ type: 'OPEN_MODAL', name: 'pin', data: 43 }));
   expect(screen.queryAllByTestId('pin-dot')).toHaveLength(0);
-  expect(isUnlocked('p2', 43)).toBe(false);
+  expect(isUnlocked('p2', 43, unlockListOf(mockList))).toBe(false);
   expect(r.getPathname()).toBe('/');
 });
 

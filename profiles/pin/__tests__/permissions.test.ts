@@ -3,7 +3,7 @@ import { ageLabel, profileLimitLabel } from '../ageLabels';
 import { blockedText, titleLookupOf } from '../blockedText';
 import { hasPin, ownerOf } from '../owner';
 import { OwnerGrants } from '../OwnerGrants';
-import { TitleUnlocks } from '../TitleUnlocks';
+import { TitleUnlocks, unlockListOf } from '../TitleUnlocks';
 
 describe('owner confirmation and grants', () => {
   let t = 0;
@@ -39,12 +39,18 @@ describe('owner confirmation and grants', () => {
     expect(x.isEditGranted('p3')).toBe(false);
   });
 
-  it('the management grant serves one opening; the managing flag follows the list', () => {
+  it('the management grant serves one opening within 10 s; the managing flag follows the list', () => {
     const x = g();
     expect(x.isManageGranted()).toBe(false);
     x.grantManage();
     expect(x.isManageGranted()).toBe(true);
     x.endManage();
+    expect(x.isManageGranted()).toBe(false);
+    // a grant whose opening never came runs out like the edit grant
+    x.grantManage();
+    t += 9_900;
+    expect(x.isManageGranted()).toBe(true);
+    t += 100;
     expect(x.isManageGranted()).toBe(false);
     x.setManaging(true);
     expect(x.isManaging()).toBe(true);
@@ -54,23 +60,38 @@ describe('owner confirmation and grants', () => {
 });
 
 describe('title unlocks', () => {
+  const A = unlockListOf({ id: 1 });
   it('belong to one profile: checking for another empties them', () => {
     const u = new TitleUnlocks();
-    u.unlock('A', 7);
-    expect(u.has('A', 7)).toBe(true);
-    expect(u.has('A', 8)).toBe(false);
-    expect(u.has('B', 7)).toBe(false);
-    expect(u.has('A', 7)).toBe(false);
+    u.unlock('A', 7, A);
+    expect(u.has('A', 7, A)).toBe(true);
+    expect(u.has('A', 8, A)).toBe(false);
+    expect(u.has('B', 7, A)).toBe(false);
+    expect(u.has('A', 7, A)).toBe(false);
   });
 
   it('compare ids by type too, and no profile is another profile', () => {
     const u = new TitleUnlocks();
-    u.unlock('A', 7);
-    expect(u.has('A', '7' as unknown as number)).toBe(false);
-    expect(u.has(null, 7)).toBe(false);
-    u.unlock(null, 9);
-    expect(u.has(null, 9)).toBe(true);
-    expect(u.has('A', 9)).toBe(false);
+    u.unlock('A', 7, A);
+    expect(u.has('A', '7' as unknown as number, A)).toBe(false);
+    expect(u.has(null, 7, A)).toBe(false);
+    u.unlock(null, 9, A);
+    expect(u.has(null, 9, A)).toBe(true);
+    expect(u.has('A', 9, A)).toBe(false);
+  });
+
+  it('belong to one list: the same title id in another list stays locked, and the unlock is gone on return', () => {
+    const u = new TitleUnlocks();
+    u.unlock('p', 4711, A);
+    expect(u.has('p', 4711, unlockListOf({ id: 2 }))).toBe(false);
+    expect(u.has('p', 4711, A)).toBe(false);
+  });
+
+  it.each<[string, Parameters<typeof unlockListOf>[0], Parameters<typeof unlockListOf>[0]]>([
+    ['the manual list and a list whose id reads "manual"', { id: 'x', manual: true }, { id: 'manual' }],
+    ['no list and a list', null, { id: '' }],
+  ])('list names keep lists apart: %s', (_n, a, b) => {
+    expect(unlockListOf(a)).not.toBe(unlockListOf(b));
   });
 });
 

@@ -26,7 +26,7 @@ import { XtreamError } from '../../../../core/lists/XtreamError';
 import type { FakeKv } from '../../../../platform/kv/fake';
 import { kv } from '../../../../platform/kv';
 import { fakeWebPages } from '../../../../platform/webview/fake';
-import { unlockTitle } from '../../../../profiles/pin';
+import { unlockListOf, unlockTitle } from '../../../../profiles/pin';
 import { StoreProvider, useApp } from '../../../../session/store';
 import { SLOT_A_KEY } from '../../../../session/store/statePersistence';
 import { statePersistence } from '../../../../session/store/storeStorage';
@@ -262,12 +262,18 @@ describe('views without the title page', () => {
     expect(screen.queryByTestId('detail-play')).toBeNull();
   });
 
-  it('shows the page of a title the owner unlocked', async () => {
+  it.each([
+    ['the list in use opens its page', 'L1', 'detail-page'],
+    ['another list keeps the same title id blocked', 'L2', 'detail-blocked'],
+  ])('a title the owner unlocked: %s', async (_n, listInUse, view) => {
     store({}, '14');
-    unlockTitle('p1', 7);
-    catalog([liteMovie(7, { age: '18' })]);
+    const detail = deferred<Title>();
+    catalog([liteMovie(7, { age: '18' })], { list: { id: listInUse }, vodDetail: () => detail.promise });
     await open(7);
-    expect(screen.getByTestId('detail-page')).toBeTruthy();
+    expect(screen.getByTestId('detail-blocked')).toBeTruthy();
+    unlockTitle('p1', 7, unlockListOf({ id: 'L1' }));
+    await act(async () => detail.resolve(fullMovie(7, { age: '18' })));
+    expect(screen.getByTestId(view)).toBeTruthy();
   });
 
   it('shows the bare view for an id the catalog does not hold, and for no id at all', async () => {
