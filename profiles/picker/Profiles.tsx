@@ -13,7 +13,7 @@ import { useRouter } from '../../ui/router/useRouter';
 import { BottomSheet } from '../../ui/sheet';
 import { useInsets } from '../../ui/sheet/useInsets';
 import { C, R } from '../../ui/theme';
-import { confirmOwner, grantEdit, grantManage } from '../pin/grants';
+import { confirmOwner, endManage, grantEdit, grantManage } from '../pin/grants';
 import { clearPinGuard } from '../pin/pinLockout';
 import { usePinGate } from '../pin/usePinGate';
 import {
@@ -55,6 +55,8 @@ export function Profiles() {
   }, editMode && focused);
 
   const enter = (p: Profile) => {
+    // whoever is picked now starts without the owner's earlier management grant
+    endManage();
     confirmOwner(confirmationFor(p));
     dispatch({ type: 'PICK_PROFILE', id: p.id });
     router.replace('/(tabs)');

@@ -2,6 +2,11 @@ import type { MonotonicClock } from '../../core/facilities';
 
 /** How long an edit grant lets the profile form open. */
 export const EDIT_GRANT_MS = 10_000;
+/**
+ * How long the management grant lets the management list open: a grant whose opening never
+ * came (a dropped push) must not leave the list editable for whoever is in front later.
+ */
+export const MANAGE_GRANT_MS = 10_000;
 
 /**
  * The owner's proofs for this run: which profile proved to be the owner, and the one-shot
@@ -9,7 +14,7 @@ export const EDIT_GRANT_MS = 10_000;
  */
 export class OwnerGrants {
   private confirmed: string | null = null;
-  private manage = false;
+  private manageAt: number | null = null;
   private managing = false;
   private edit: { id: string; at: number } | null = null;
 
@@ -23,13 +28,13 @@ export class OwnerGrants {
   }
 
   grantManage(): void {
-    this.manage = true;
+    this.manageAt = this.now();
   }
   isManageGranted(): boolean {
-    return this.manage;
+    return this.manageAt !== null && this.now() - this.manageAt < MANAGE_GRANT_MS;
   }
   endManage(): void {
-    this.manage = false;
+    this.manageAt = null;
   }
 
   setManaging(on: boolean): void {

@@ -23,7 +23,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { BackHandler } from 'react-native';
 import type { FakeCapture } from '../../../platform/capture/fake';
 import { capture } from '../../../platform/capture';
-import { isManageGranted, isOwnerConfirmed, confirmOwner } from '../../pin/grants';
+import { isManageGranted, isOwnerConfirmed, confirmOwner, grantManage } from '../../pin/grants';
 import { notePinFail, pinLockLeft } from '../../pin/pinLockout';
 import { enterPin, freshProcessState, hashed, KID, OWNER, SALT, settle, start, store, TEEN } from './profileRoutes';
 
@@ -51,13 +51,16 @@ describe('entering a profile', () => {
     expect(screen.getByText('abas')).toBeTruthy();
   });
 
-  it('entering a child profile forgets an earlier owner confirmation', async () => {
+  it('entering a child profile forgets an earlier owner confirmation and a management grant left unspent', async () => {
     confirmOwner('p1');
+    // a grant whose push to the management list was dropped
+    grantManage();
     await start('/profiles', [OWNER, KID], 'p1');
     fireEvent.press(screen.getByText('Bia'));
     await settle();
     expect(store.state.activeProfile).toBe('p2');
     expect(isOwnerConfirmed('p1')).toBe(false);
+    expect(isManageGranted()).toBe(false);
   });
 
   it('a profile with a PIN becomes active only after its correct PIN', async () => {
