@@ -1,5 +1,6 @@
-// The desktop-shell bridge comes before anything else, so every later request already passes
-// the shell; the start-up timing module second, its load is time zero of every start-up mark.
+// The entry (index.ts) loads the desktop-shell bridge and the start-up timing module before the
+// router; importing them here too keeps that order wherever the route table is loaded without
+// the entry (route tests), and costs nothing once they are loaded.
 import '../ui/shell/desktopShell';
 import '../session/telemetry/perfMarks';
 import { RootLayout } from '../ui/root/RootLayout';

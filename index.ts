@@ -1,0 +1,9 @@
+// The application's entry. The router evaluates route files in the order the bundler lists
+// them, which puts grouped layouts (and everything they import) before the root layout, so the
+// two modules that must come first are loaded here, ahead of the router itself:
+// the desktop-shell bridge, so every later request already passes the shell,
+import './ui/shell/desktopShell';
+// then the start-up timing module, whose load is time zero of every start-up mark,
+import './session/telemetry/perfMarks';
+// and only then the router, which loads the route table and the root layout.
+import 'expo-router/entry';
