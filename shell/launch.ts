@@ -34,9 +34,13 @@ export async function openShellWindow(shell: ShellServer, opts: { headless?: boo
       '--window-size=1280,720',
     ],
   });
-  await context.addInitScript({ content: shell.initScript });
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
+  // The window's own page alone gets the script: other tabs and the frames that run in other
+  // processes (other sites) never receive the secret; the script itself turns away the documents
+  // of other origins that share this page's process.
+  await cdp.send('Page.enable');
+  await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: shell.initScript });
   const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
   shell.setFullscreenControl({
     async get() {

@@ -290,7 +290,7 @@ export async function startShellServer(options: ShellOptions): Promise<ShellServ
   return {
     url: `http://127.0.0.1:${port}`,
     port,
-    initScript: shellInitScript(secret, SHELL_VERSION),
+    initScript: shellInitScript(secret, SHELL_VERSION, [...ownOrigins()]),
     vault,
     setFullscreenControl(ctl) {
       fullscreenCtl = ctl;
