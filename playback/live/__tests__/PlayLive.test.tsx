@@ -74,6 +74,7 @@ import { epgStore } from '../../../catalog/guide';
 import { USER_AGENT } from '../../../core/lists/listNet';
 import { autoRetryCounts } from '../../failure/autoRetryCounts';
 import { p2pEngine } from '../../../platform/p2pengine';
+import { videoScript } from '../../p2p/pageMessages';
 import type { FakeP2pEngine } from '../../../platform/p2pengine/fake';
 import { fakeWebPages } from '../../../platform/webview/fake';
 import { videoScript } from '../../p2p/pageMessages';
@@ -368,6 +369,7 @@ describe('P2P', () => {
     expect(fakeWebPages.last()!.ran.at(-1)).toBe(videoScript(true));
     expect(screen.getByLabelText('Reproduzir')).toBeTruthy();
     await press('Reproduzir');
+    expect(fakeWebPages.last()!.ran.at(-1)).toBe(videoScript(false));
 
     const send = fakeSession.value.sendTelemetry as jest.Mock;
     await pageSays({ type: 'stats', http: 10, p2p: 30, peers: 2 });
