@@ -1,6 +1,10 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
 import { Txt } from '../../ui/kit';
 import { C, R } from '../../ui/theme';
+
+/** The emblem with a light running round it; an animated WebP that plays by itself. */
+const LOOP = require('../../assets/images/velmu-loop.webp');
 
 export interface PlayerLoadingProps {
   label?: string | null;
@@ -14,10 +18,15 @@ export interface PlayerLoadingProps {
 export function PlayerLoading({ label, note }: PlayerLoadingProps) {
   return (
     <View testID="player-loading" pointerEvents="none" style={[StyleSheet.absoluteFill, styles.column]}>
-      {/* the animated mark; the looping artwork is not part of this build's assets */}
-      <View accessible accessibilityLabel="Carregando" style={styles.mark}>
-        <ActivityIndicator size="large" color={C.brand} />
-      </View>
+      <Image
+        testID="player-loading-mark"
+        source={LOOP}
+        contentFit="contain"
+        autoplay
+        accessible
+        accessibilityLabel="Carregando"
+        style={styles.mark}
+      />
       {label ? (
         <Txt size={16} w={600} numberOfLines={1} style={{ maxWidth: '80%', marginTop: 14 }}>
           {label}
@@ -36,7 +45,7 @@ export function PlayerLoading({ label, note }: PlayerLoadingProps) {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', justifyContent: 'center' },
-  mark: { width: 84, height: 84, alignItems: 'center', justifyContent: 'center' },
+  mark: { width: 84, height: 84 },
   note: {
     marginTop: 12,
     maxWidth: '72%',
