@@ -4,7 +4,7 @@
  * several servers of one list.
  */
 import type { HttpClient } from '../http';
-import type { CatalogHead, CatalogSink } from './assembly';
+import type { CatalogHead, CatalogSink } from './catalogSink';
 import type {
   Catalog,
   Channel,

@@ -1,44 +1,18 @@
 /**
- * Catalog assembly: the receiver a streamed load writes into, the head such a load ends with,
- * the in-memory builders, the category order, and the small rules the providers share.
+ * Catalog assembly: the in-memory builders, the category order, and the small rules the providers
+ * share. The receiver and head types live in catalogSink.ts; they are re-exported here for callers.
  */
+import type { CatalogCounts, CatalogHead, CatalogSink, KindItems } from './catalogSink';
 import type { ListProvider } from './ListProvider';
 import type { Catalog, CatalogKind, Channel, EpgRow, Movie, PlayRequest, PlaySource, Series, Title } from './model';
 import type { CategoryMap } from './values';
 import { XtreamError, isRefusal, isRetryStatusText, isServerStatusText } from './XtreamError';
 
+export type { CatalogCounts, CatalogHead, CatalogSink, KindItems } from './catalogSink';
+
 export const CATALOG_EMPTY_TEXT = 'O servidor não retornou o catálogo.';
 /** A load that delivered nothing because its kinds failed: a failure, not an empty answer. */
 export const CATALOG_FAILED_TEXT = 'Não foi possível carregar a lista. Tente de novo.';
-
-export interface KindItems {
-  live: Channel;
-  vod: Movie;
-  series: Series;
-}
-
-/** Receives a streamed load; the loader waits for every operation before going on. */
-export interface CatalogSink {
-  begin(): void | Promise<void>;
-  reset(kind: CatalogKind): void | Promise<void>;
-  put<K extends CatalogKind>(kind: K, part: number, items: KindItems[K][]): void | Promise<void>;
-}
-
-export interface CatalogCounts {
-  live: number;
-  vod: number;
-  series: number;
-}
-
-export interface CatalogHead {
-  liveCats: string[];
-  vodCats: string[];
-  seriesCats: string[];
-  loadedAt: number;
-  counts: CatalogCounts;
-  cacheKey?: string | null;
-  partial?: CatalogKind[];
-}
 
 /** Category names of each kind in the order the back-end's category lists gave them. */
 export interface ApiOrder {

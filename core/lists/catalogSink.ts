@@ -1,0 +1,34 @@
+/**
+ * The receiver a streamed catalog load writes into and the head such a load ends with: what the
+ * provider interface and the assembly helpers both speak, kept apart so neither needs the other.
+ */
+import type { CatalogKind, Channel, Movie, Series } from './model';
+
+export interface KindItems {
+  live: Channel;
+  vod: Movie;
+  series: Series;
+}
+
+/** Receives a streamed load; the loader waits for every operation before going on. */
+export interface CatalogSink {
+  begin(): void | Promise<void>;
+  reset(kind: CatalogKind): void | Promise<void>;
+  put<K extends CatalogKind>(kind: K, part: number, items: KindItems[K][]): void | Promise<void>;
+}
+
+export interface CatalogCounts {
+  live: number;
+  vod: number;
+  series: number;
+}
+
+export interface CatalogHead {
+  liveCats: string[];
+  vodCats: string[];
+  seriesCats: string[];
+  loadedAt: number;
+  counts: CatalogCounts;
+  cacheKey?: string | null;
+  partial?: CatalogKind[];
+}
