@@ -74,7 +74,6 @@ import { epgStore } from '../../../catalog/guide';
 import { USER_AGENT } from '../../../core/lists/listNet';
 import { autoRetryCounts } from '../../failure/autoRetryCounts';
 import { p2pEngine } from '../../../platform/p2pengine';
-import { videoScript } from '../../p2p/pageMessages';
 import type { FakeP2pEngine } from '../../../platform/p2pengine/fake';
 import { fakeWebPages } from '../../../platform/webview/fake';
 import { videoScript } from '../../p2p/pageMessages';
