@@ -1,9 +1,10 @@
 import { catalog } from './catalog';
+import { disk } from './disk';
 import { startup } from './startup';
 import { xmltv } from './xmltv';
 import { xtream } from './xtream';
 
-const BENCHES: Record<string, () => Promise<void>> = { startup, xtream, xmltv, catalog };
+const BENCHES: Record<string, () => Promise<void>> = { startup, xtream, xmltv, catalog, disk };
 
 async function main() {
   const wanted = process.argv.slice(2);

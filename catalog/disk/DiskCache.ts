@@ -78,9 +78,8 @@ function titleRows(titles: readonly ShownTitle[], lites: readonly LiteTitle[] | 
   ]);
 }
 
-const hashRows = (hash: TextHash, rows: readonly TitleRow[]) => {
-  for (const r of rows) hash.add(r[1]).add(r[2]).add(r[3]);
-};
+/** Stands in where the platform gives no digest: fast enough, and as stable. */
+const textDigest = (text: string) => Promise.resolve(new TextHash().add(text).hex());
 
 /** Binds the rows `ROWS_PER_STATEMENT` to a statement, each row's values given by `values`. */
 async function insertRows<R>(
@@ -184,6 +183,8 @@ export class DiskCache {
     private readonly store: CatalogStore,
     /** Where a rebuilt database is reported; never throws. */
     private readonly report: (payload: Record<string, unknown>) => void = noop,
+    /** A digest of a page's text, to know a page equal to the committed one. */
+    private readonly digest: (text: string) => Promise<string> = textDigest,
   ) {}
 
   /** Settles once every write job queued so far, and every migration started, has ended. */
@@ -603,11 +604,15 @@ export class DiskCache {
     }
   }
 
+  /** Digests of the two kinds never match each other, so a fallback only costs a restaged page. */
+  private pageDigest(text: string): Promise<string> {
+    return this.digest(text).catch(() => textDigest(text));
+  }
+
   private async putChannels(key: string, state: StageState, page: number, channels: readonly Channel[]) {
     const parts = chunks(channels, CHANNELS_PER_ROW).map((part) => JSON.stringify(part));
-    const hash = new TextHash();
-    for (const part of parts) hash.add(part);
-    const note: PageNote = { n: channels.length, hash: hash.hex(), rows: parts.length, held: false };
+    const hash = await this.pageDigest(parts.join('\n'));
+    const note: PageNote = { n: channels.length, hash, rows: parts.length, held: false };
     note.held = !state.direct && sameCommitted(state, 'live', page, note.n, note.hash);
     if (note.held) return note;
     await this.writeTx(async (tx) => {
@@ -628,36 +633,24 @@ export class DiskCache {
     lean: boolean,
   ): Promise<PageNote> {
     const k = KIND_NUMBER[kind];
-    const hash = new TextHash();
-    const note: PageNote = { n: titles.length, hash: '', rows: titles.length, held: false };
-    const slices = (each: (rows: TitleRow[], start: number) => Promise<void> | void) =>
-      (async () => {
-        for (let start = 0; start < titles.length; start += TITLES_PER_BATCH) {
-          await each(titleRows(titles.slice(start, start + TITLES_PER_BATCH), lites, start, lean), start);
-        }
-      })();
-    const known = !state.direct && state.committed[kind]?.some((e) => e[0] === page && e[1] === titles.length);
-    if (known) {
-      // Hash first, write nothing: an equal page stays as the committed copy holds it.
-      await slices((rows) => hashRows(hash, rows));
-      note.hash = hash.hex();
-      note.held = sameCommitted(state, kind, page, note.n, note.hash);
-      if (note.held) return note;
-    }
-    const fresh = new TextHash();
+    // The stored texts follow from the records and the lean flag, so one text of the records
+    // stands for them all: an equal page is found without making its rows.
+    const hash = await this.pageDigest(`${lean ? 'lean' : 'links'}\n${JSON.stringify(titles)}`);
+    const note: PageNote = { n: titles.length, hash, rows: titles.length, held: false };
+    note.held = !state.direct && sameCommitted(state, kind, page, note.n, note.hash);
+    if (note.held) return note;
     if (state.direct) note.ids = titles.map((t) => t.id);
-    await this.writeTx((tx) =>
-      slices(async (rows, start) => {
-        if (!known) hashRows(fresh, rows);
+    await this.writeTx(async (tx) => {
+      for (let start = 0; start < titles.length; start += TITLES_PER_BATCH) {
+        const rows = titleRows(titles.slice(start, start + TITLES_PER_BATCH), lites, start, lean);
         if (state.direct) await insertTitles(tx, key, k, rows);
         else {
           await insertRows(tx, SQL.ST_ROWS, rows, (r, out, i) =>
             out.push(key, state.tok, k, page, start + i, r[0], r[1], r[2], r[3]),
           );
         }
-      }),
-    );
-    if (!known) note.hash = fresh.hex();
+      }
+    });
     return note;
   }
 

@@ -1,3 +1,4 @@
+import { crypto } from '../../platform/crypto';
 import { sqlite } from '../../platform/sqlite';
 import { registerLocalDataWipe } from '../../session/store/clearLocalData';
 import { reportError } from '../../session/telemetry/crashReporter';
@@ -9,8 +10,11 @@ export { StageMismatch } from './StageMismatch';
 export type { CatalogStage, CatalogWrite, DiskCatalog, DiskCatalogMeta, StagedCatalog } from './types';
 
 /** The process's one catalog cache; it opens its database at first use. */
-export const diskCache = new DiskCache(sqlite, catalogStore, (payload) =>
-  reportError({ source: 'catalogDisk', ...payload }),
+export const diskCache = new DiskCache(
+  sqlite,
+  catalogStore,
+  (payload) => reportError({ source: 'catalogDisk', ...payload }),
+  (text) => crypto.sha1Hex(text),
 );
 
 export const readDisk: DiskCache['readDisk'] = (key) => diskCache.readDisk(key);
