@@ -35,4 +35,14 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The catalog sits below the players: what both need lives below both (linefacts/, core/).
+    files: ['catalog/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/playback', '**/playback/**'], message: 'catalog/ sits below playback/; move what both use below both.' }] },
+      ],
+    },
+  },
 );

@@ -14,7 +14,7 @@ export {
   uhdPlayable,
   webLacksHevc,
 } from './lineHelpers';
-export { BANDWIDTH_REFRESH_MS } from './BandwidthMeter';
+export { BANDWIDTH_REFRESH_MS } from '../../linefacts/lineFacts';
 export { DEAD_MARKS_KEY } from './DeadMarks';
 export { isUhd } from './variantRules';
 export { applyLiveBuffer, applyPreviewBuffer } from './playerBuffers';

@@ -1,31 +1,23 @@
 /**
- * The process-wide line and stream helpers: one bandwidth measure, one 4K HEVC decision, one
- * set of dead-channel marks and one network-probe trust window, shared by the players, the live
- * preview and the catalog.
+ * The process-wide channel helpers: one set of dead-channel marks and one network-probe trust
+ * window, with the automatic variant choice over them and the shared line facts.
  */
 import type { Channel } from '../../core/lists/model';
 import type { ChannelVariant } from '../../core/lists/rules/groupChannels';
 import { API_URL } from '../../core/service/buildConstants';
+import { bandwidthKbps, uhdPlayable, webLacksHevc } from '../../linefacts/lineFacts';
 import { http } from '../../platform/http';
 import { kv } from '../../platform/kv';
 import { lifecycle } from '../../platform/lifecycle';
-import { video } from '../../platform/video';
 import { registerLocalDataWipe } from '../../session/store/clearLocalData';
-import { BandwidthMeter } from './BandwidthMeter';
-import { BANDWIDTH_PROBE_URL } from './bandwidthProbeUrl';
 import { DeadMarks } from './DeadMarks';
 import { NetProbe } from './NetProbe';
-import { UhdDecision } from './UhdDecision';
 import { chooseAutoVariant, nextLowerVariant, startChannelOf, type VariantContext } from './variantRules';
 import type { ConnectionReader } from './waitForSlot';
 
-const bandwidth = new BandwidthMeter({
-  http: (url, init) => http.fetch(url, init),
-  probeUrl: BANDWIDTH_PROBE_URL,
-  monotonicNow: () => lifecycle.monotonicNow(),
-  isForeground: () => lifecycle.current() === 'foreground',
-});
-const uhd = new UhdDecision(video);
+// The players reach the line facts through here as well.
+export { bandwidthKbps, loadVideoCaps, refreshBandwidth, uhdPlayable, webLacksHevc } from '../../linefacts/lineFacts';
+
 const dead = new DeadMarks({ kv });
 const netProbe = new NetProbe({
   http: (url, init) => http.fetch(url, init),
@@ -33,38 +25,12 @@ const netProbe = new NetProbe({
   monotonicNow: () => lifecycle.monotonicNow(),
 });
 
-export function refreshBandwidth(force = false): Promise<void> {
-  return bandwidth.refresh(force);
-}
-
-export function bandwidthKbps(now = Date.now()): number | null {
-  return bandwidth.kbps(now);
-}
-
-export function loadVideoCaps(): Promise<void> {
-  return uhd.load();
-}
-
-/** The device decodes 4K HEVC (false until decided). */
-export function uhdPlayable(): boolean {
-  return uhd.uhdOk;
-}
-
-/** Whether the platform's video engine cannot decode HEVC; false with the native player. */
-export function webLacksHevc(): boolean {
-  try {
-    return video.lacksHevc();
-  } catch {
-    return false;
-  }
-}
-
 function contextOf(scope: string): VariantContext {
   const now = Date.now();
   return {
-    uhdOk: uhd.uhdOk,
+    uhdOk: uhdPlayable(),
     isDead: (id) => dead.isDead(scope, id, now),
-    kbps: bandwidth.kbps(now),
+    kbps: bandwidthKbps(now),
   };
 }
 

@@ -1,4 +1,4 @@
-import { createFakeVideo, type FakeVideoOptions } from '../../../platform/video/fake';
+import { createFakeVideo, type FakeVideoOptions } from '../../platform/video/fake';
 import { UhdDecision, VIDEO_CAPS_TIMEOUT_MS } from '../UhdDecision';
 
 const FHD = { width: 1920, height: 1080, scale: 1 };

@@ -1,5 +1,5 @@
-import { DevServer } from '../../../dev/server';
-import { nodeHttpClient } from '../../../dev/service/nodeHttpClient';
+import { DevServer } from '../../dev/server';
+import { nodeHttpClient } from '../../dev/service/nodeHttpClient';
 import { BANDWIDTH_REQUEST_TIMEOUT_MS, BandwidthMeter } from '../BandwidthMeter';
 
 const FILE = Buffer.alloc(2 * 1_048_576, 7);

@@ -3,7 +3,7 @@
  * download site, larger than 1 MiB. A build setting; Expo inlines EXPO_PUBLIC_ variables only
  * when read as literal `process.env.EXPO_PUBLIC_…` members.
  */
-import { DOWNLOAD_SITE } from '../../session/update/downloadSite';
+import { DOWNLOAD_SITE } from '../session/update/downloadSite';
 
 export const BANDWIDTH_PROBE_FILE = 'velmu-player.apk';
 

@@ -2,8 +2,8 @@
  * A rough measure of what the connection carries, taken with byte ranges of one large file, so
  * the automatic quality choice does not start a stream the line cannot feed.
  */
-import type { HttpClient } from '../../core/http';
-import { cancelBody, countBodyBytes } from '../../core/http';
+import type { HttpClient } from '../core/http';
+import { cancelBody, countBodyBytes } from '../core/http';
 
 export const BANDWIDTH_REFRESH_MS = 3_300_000;
 /** A measure younger than this stays unless a measurement is forced. */

@@ -1,5 +1,5 @@
 /** The one-time decision whether this device shows 4K HEVC streams. */
-import type { VideoApi, VideoCaps } from '../../platform/video/types';
+import type { VideoApi, VideoCaps } from '../platform/video/types';
 
 export const UHD_HEIGHT = 2160;
 /** Short side of the screen in physical pixels that counts as 4K when the decoder cannot be asked. */
