@@ -39,7 +39,8 @@ export async function bundleKitPage(entry: string): Promise<string> {
 /**
  * A screen of kit controls with a sheet: the screen's primary button is preferred; the sheet's
  * body has two preferred rows (only the first may take the focus); a row of chips has a selected
- * one; a search box appears preferred on demand; "held" names an explicit neighbour below it. Counters show what reached the callers.
+ * one; a search box appears preferred on demand; "held" names an explicit neighbour below it and
+ * has a long press and key handlers. Counters show what reached the callers.
  */
 export const KIT_ENTRY = `
 import { useState } from 'react';
@@ -55,7 +56,7 @@ import { onEscapeBack } from '../ui/nav/escapeKeys';
 import { navAttrs } from '../ui/nav/navAttrs';
 
 installDesktopNav();
-const log = { closes: 0, backs: 0, presses: [] };
+const log = { closes: 0, backs: 0, presses: [], longs: 0, keys: [] };
 onEscapeBack(() => { log.backs++; });
 
 function App() {
@@ -76,6 +77,9 @@ function App() {
           accessibilityRole="button"
           {...navAttrs({ kid: 'held', kdown: 'chip4' })}
           onPress={() => log.presses.push('held')}
+          onLongPress={() => { log.longs++; }}
+          onKeyDown={(e) => log.keys.push('down:' + e.nativeEvent.key)}
+          onKeyUp={(e) => log.keys.push('up:' + e.nativeEvent.key)}
           style={{ padding: 12, borderWidth: 1, borderColor: '#fff' }}
         >
           <Txt>Segurar</Txt>

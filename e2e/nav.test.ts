@@ -375,7 +375,7 @@ test.describe('Escape on a screen', () => {
   });
 });
 
-type KitLog = { closes: number; backs: number; presses: string[] };
+type KitLog = { closes: number; backs: number; presses: string[]; longs: number; keys: string[] };
 declare const kit: {
   log: KitLog;
   setKeep(v: boolean): void;
@@ -479,6 +479,44 @@ test.describe('the kit on the page', () => {
     expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
     await page.keyboard.press('ArrowUp');
     expect(await testId(page)).toMatch(/^chip/);
+  });
+
+  test('a held Enter is one long press and drops the press after it; a short one presses; the handlers get the keys', async ({ page }) => {
+    await openKit(page);
+    await expect.poll(() => testId(page)).toBe('open');
+    await page.evaluate(() => (document.querySelector('[data-testid="held"]') as HTMLElement).focus());
+    // held past 500 ms
+    await page.keyboard.down('Enter');
+    await page.waitForTimeout(650);
+    expect((await kitLog(page)).longs).toBe(1);
+    await page.keyboard.up('Enter');
+    // held with the key's repeats: the first repeat is the long press, once
+    await page.keyboard.down('Enter');
+    await page.keyboard.down('Enter');
+    await page.keyboard.down('Enter');
+    expect((await kitLog(page)).longs).toBe(2);
+    await page.keyboard.up('Enter');
+    expect((await kitLog(page)).presses).toEqual([]);
+    // a short press is a press, and only one
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(600);
+    expect(await kitLog(page)).toMatchObject({ longs: 2, presses: ['held'] });
+    await page.keyboard.press('ArrowDown');
+    expect((await kitLog(page)).keys).toEqual([
+      'down:Enter', 'up:Enter', 'down:Enter', 'down:Enter', 'down:Enter', 'up:Enter', 'down:Enter', 'up:Enter', 'down:ArrowDown',
+    ]);
+    expect(await testId(page)).toBe('chip4');
+  });
+
+  test('a control without a long press presses once however long Enter is held', async ({ page }) => {
+    await openKit(page);
+    await expect.poll(() => testId(page)).toBe('open');
+    await page.evaluate(() => (document.querySelector('[data-testid="other"]') as HTMLElement).focus());
+    await page.keyboard.down('Enter');
+    await page.keyboard.down('Enter');
+    await page.keyboard.down('Enter');
+    await page.keyboard.up('Enter');
+    expect((await kitLog(page)).presses).toEqual(['other']);
   });
 
   test('Escape in the text box leaves the field, and the next one is the Back request', async ({ page }) => {

@@ -16,7 +16,7 @@ import { useApp } from '../../session/store';
 import { Focusable, isTv, lowEnd } from '../../ui/focus';
 import { ClHead } from '../../ui/header';
 import { Icon } from '../../ui/icons';
-import { Chip, EmptyState, Eyebrow, InputBox, Txt } from '../../ui/kit';
+import { Chip, EmptyState, Eyebrow, InputBox, Txt, RING_ROOM_CONTENT_ALL, RING_ROOM_SCROLL_ALL } from '../../ui/kit';
 import { RevealScope, useFocusReveal, useRowReveal } from '../../ui/reveal';
 import { C, F, R } from '../../ui/theme';
 import { PosterCard } from '../posters/PosterCard';
@@ -239,7 +239,8 @@ export function Grid({ kind }: { kind: GridKind }) {
           onScroll={sortRow.onScroll}
           scrollEventThrottle={32}
           showsHorizontalScrollIndicator={false}
-          contentContainerStyle={{ gap: 8, alignItems: 'center' }}
+          style={RING_ROOM_SCROLL_ALL}
+          contentContainerStyle={[{ gap: 8, alignItems: 'center' }, RING_ROOM_CONTENT_ALL]}
         >
           <Txt size={12.5} color={C.ink3}>
             Ordenar:

@@ -12,7 +12,7 @@ import type { Reminder } from '../../core/state/types';
 import { useApp } from '../../session/store';
 import { Focusable, isTv } from '../../ui/focus';
 import { ClHead } from '../../ui/header';
-import { Btn, Chip, EmptyState, Txt } from '../../ui/kit';
+import { Btn, Chip, EmptyState, Txt, RING_ROOM } from '../../ui/kit';
 import { useRouter } from '../../ui/router/useRouter';
 import { C, R, TVSAFE } from '../../ui/theme';
 import { ChannelGroupRow, epgVariant, groupFavToggles } from '../../live/rows';
@@ -297,8 +297,8 @@ export function Library() {
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
-        style={{ flexGrow: 0 }}
-        contentContainerStyle={{ gap: 8, paddingHorizontal: wide ? TVSAFE.x : 20, paddingBottom: 14 }}
+        style={{ flexGrow: 0, marginTop: -RING_ROOM }}
+        contentContainerStyle={{ gap: 8, paddingHorizontal: wide ? TVSAFE.x : 20, paddingTop: RING_ROOM, paddingBottom: 14 }}
       >
         {LIB_TABS.map((t) => (
           <Chip

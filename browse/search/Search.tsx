@@ -6,7 +6,7 @@ import { useApp } from '../../session/store';
 import { Focusable, isTv, isWideWindow } from '../../ui/focus';
 import { ClHead } from '../../ui/header';
 import { Icon } from '../../ui/icons';
-import { AgeTag, Chip, EmptyState, Eyebrow, InputBox, Txt } from '../../ui/kit';
+import { AgeTag, Chip, EmptyState, Eyebrow, InputBox, Txt, RING_ROOM_CONTENT_ALL, RING_ROOM_SCROLL_ALL } from '../../ui/kit';
 import { useRouter } from '../../ui/router/useRouter';
 import { C, F, R, TVSAFE } from '../../ui/theme';
 import { ChLogo } from '../../live/rows';
@@ -234,7 +234,7 @@ export function SearchBody({ source }: { source: SearchSource }) {
           }}
           inputStyle={{ color: C.ink, fontFamily: F.regular, fontSize: wide ? 18 : 15.5, paddingVertical: 10 }}
         />
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 8 }}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={RING_ROOM_SCROLL_ALL} contentContainerStyle={[{ gap: 8 }, RING_ROOM_CONTENT_ALL]}>
           {kinds.map((k) => (
             <Chip
               key={k.kind}

@@ -9,7 +9,7 @@ import { useApp } from '../../session/store';
 import { isWideWindow } from '../../ui/focus';
 import { ClHead } from '../../ui/header';
 import { Icon } from '../../ui/icons';
-import { Badge, Btn, Chip, EmptyState, Txt } from '../../ui/kit';
+import { Badge, Btn, Chip, EmptyState, Txt, RING_ROOM_CONTENT, RING_ROOM_SCROLL } from '../../ui/kit';
 import { RevealScope, useFocusReveal, useRowReveal } from '../../ui/reveal';
 import { useRouter } from '../../ui/router/useRouter';
 import { C, R } from '../../ui/theme';
@@ -221,7 +221,8 @@ export function Events() {
               onScroll={chipRow.onScroll}
               scrollEventThrottle={32}
               showsHorizontalScrollIndicator={false}
-              contentContainerStyle={{ gap: 8, paddingHorizontal: pad }}
+              style={RING_ROOM_SCROLL}
+              contentContainerStyle={[{ gap: 8, paddingHorizontal: pad }, RING_ROOM_CONTENT]}
             >
               <Chip testID="events-chip-all" label="Todos" count={all.length} on={filter === 'all'} preferred onPress={() => setFilter('all')} />
               {cats.map((c) => (

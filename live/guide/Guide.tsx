@@ -18,7 +18,7 @@ import type { Reminder } from '../../core/state/types';
 import { useApp } from '../../session/store';
 import { isWideWindow } from '../../ui/focus';
 import { ClHead, useNow } from '../../ui/header';
-import { Chip, EmptyState, Txt } from '../../ui/kit';
+import { Chip, EmptyState, Txt, RING_ROOM } from '../../ui/kit';
 import { RevealScope, useFocusReveal } from '../../ui/reveal';
 import { useRouter } from '../../ui/router/useRouter';
 import { C } from '../../ui/theme';
@@ -294,8 +294,8 @@ export function GuideBody({ source }: { source: GuideSource }) {
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
-        style={{ flexGrow: 0, marginBottom: 12 }}
-        contentContainerStyle={{ paddingHorizontal: g.side, gap: 8 }}
+        style={{ flexGrow: 0, marginTop: -RING_ROOM, marginBottom: 12 - RING_ROOM }}
+        contentContainerStyle={{ paddingHorizontal: g.side, paddingVertical: RING_ROOM, gap: 8 }}
       >
         {GUIDE_DAYS.map((d) => (
           <Chip key={d} testID={`guide-day-${d}`} label={dayLabel(d, now)} on={d === day} onPress={() => setDay(d)} />

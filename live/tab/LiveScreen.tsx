@@ -12,7 +12,7 @@ import { useApp } from '../../session/store';
 import { Focusable, isTv, isWideWindow, lowEnd } from '../../ui/focus';
 import { ClHead } from '../../ui/header';
 import { Icon } from '../../ui/icons';
-import { Chip, EmptyState, InputBox, Txt } from '../../ui/kit';
+import { Chip, EmptyState, InputBox, Txt, RING_ROOM_CONTENT_ALL, RING_ROOM_SCROLL_ALL } from '../../ui/kit';
 import { RevealScope, useFocusReveal } from '../../ui/reveal';
 import { useRouter } from '../../ui/router/useRouter';
 import { C, R } from '../../ui/theme';
@@ -275,7 +275,7 @@ function LiveChannels() {
   const header = (
     <View style={{ gap: 14, paddingBottom: 10 }}>
       {!wide ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 8, paddingHorizontal: 2 }}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={RING_ROOM_SCROLL_ALL} contentContainerStyle={[{ gap: 8 }, RING_ROOM_CONTENT_ALL]}>
           <Chip testID="chip-fav" label="Favoritos" icon="heart" count={favSet.size} on={filter === 'fav'} onPress={() => setFilter('fav')} />
           <Chip testID="chip-all" label="Todos" count={groups.length} on={filter === 'all'} onPress={() => setFilter('all')} />
           {cats.map((name) => (
@@ -401,7 +401,7 @@ function RecentStrip({ channels, wide, leftTag, onPlay }: RecentStripProps) {
       <Txt size={13} w={600} color={C.ink2}>
         Últimos assistidos
       </Txt>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 10 }}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={RING_ROOM_SCROLL_ALL} contentContainerStyle={[{ gap: 10 }, RING_ROOM_CONTENT_ALL]}>
         {channels.map((c, i) => (
           <Focusable
             key={c.id}

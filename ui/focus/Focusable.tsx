@@ -15,7 +15,7 @@ import { useRevealOnFocus } from '../reveal/RevealScope';
 import { a11y } from './a11y';
 import { focusLook } from './focusLook';
 import { blurKeys, focusKeys } from './hwKeys';
-import { tabStopProps, usePreferredPageFocus } from './pageFocus';
+import { NO_PAGE_OUTLINE, tabStopProps, usePageKeys, usePreferredPageFocus } from './pageFocus';
 import { useSheetClaim } from './SheetScope';
 import { ControlKeys, type RemoteKeyEvent } from './selectPress';
 import { isTv, lowEnd } from './screenClass';
@@ -137,6 +137,9 @@ export function Focusable({
     if (!keys.takePress()) return;
     onPress?.(e);
   };
+  const pressRef = useRef<((event: unknown) => void) | null>(null);
+  pressRef.current = (e) => handlePress(e as GestureResponderEvent);
+  usePageKeys(viewRef, keys, pressRef);
 
   const look = focusLook({
     scale,
@@ -161,7 +164,7 @@ export function Focusable({
       onLongPress={onLongPress}
       onFocus={handleFocus}
       onBlur={handleBlur}
-      style={[style, zoomStyle, focused ? focusStyle : null]}
+      style={[NO_PAGE_OUTLINE, style, zoomStyle, focused ? focusStyle : null]}
     >
       {typeof children === 'function' ? children(focused) : children}
       {ring ? (

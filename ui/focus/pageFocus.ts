@@ -1,5 +1,6 @@
 import type { RefObject } from 'react';
 import type { SheetClaim } from './SheetScope';
+import type { ControlKeys } from './selectPress';
 
 // Keyboard stops and preferred focus have a meaning only on the page of the desktop build; on
 // Android and television the platform's focus engine and `hasTVPreferredFocus` serve instead.
@@ -17,3 +18,12 @@ export function usePreferredPageFocus(
 export function preferredPending(): boolean {
   return false;
 }
+
+export const NO_PAGE_OUTLINE: Record<never, never> | null = null;
+
+// The remote's keys reach a focused control through `focusKeys` there.
+export function usePageKeys(
+  _ref: RefObject<unknown>,
+  _keys: ControlKeys,
+  _press: RefObject<((event: unknown) => void) | null>,
+): void {}

@@ -1,5 +1,6 @@
 import { useEffect, type RefObject } from 'react';
 import type { SheetClaim } from './SheetScope';
+import type { ControlKeys } from './selectPress';
 
 /** A control is a keyboard stop unless told otherwise; the pressable view stays focusable either way. */
 export function tabStopProps(tabStop: boolean): { tabIndex?: 0 | -1 } {
@@ -10,6 +11,9 @@ export function tabStopProps(tabStop: boolean): { tabIndex?: 0 | -1 } {
 // may still be hidden then, and a screen's control may appear while the sheet above it is still
 // sliding away: it keeps trying on the following frames for this long before it gives up.
 const PREFERRED_WAIT_MS = 600;
+
+/** The app draws its own focus ring: the browser's outline under it would be a second one. */
+export const NO_PAGE_OUTLINE = { outlineStyle: 'none' } as unknown as Record<never, never>;
 
 type PageElement = HTMLElement;
 
@@ -89,4 +93,57 @@ export function usePreferredPageFocus(
       settle();
     };
   }, [preferred, claim, ref]);
+}
+
+// The page's own key names are the remote's for these five.
+const REMOTE_KEYS: ReadonlySet<string> = new Set(['Enter', 'ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
+
+const modified = (e: KeyboardEvent) => e.ctrlKey || e.altKey || e.metaKey || e.shiftKey;
+
+/**
+ * The page's keys at a focused control, through the same press tracker as the remote's: the
+ * browser clicks a button on Enter's key-down (and again at every repeat of a held key), so a
+ * control with a long press takes the click over and presses on the key-up instead, unless the
+ * hold became a long press. Keys a player or the page already took are left alone.
+ */
+export function usePageKeys(
+  ref: RefObject<unknown>,
+  keys: ControlKeys,
+  press: RefObject<((event: unknown) => void) | null>,
+): void {
+  useEffect(() => {
+    const el = asElement(ref.current);
+    if (!el) return;
+    // an Enter key-down began here whose press is ours to give at its key-up
+    let held = false;
+    const down = (e: KeyboardEvent) => {
+      if (e.target !== el || !REMOTE_KEYS.has(e.key) || e.defaultPrevented || modified(e) || e.isComposing) return;
+      if (e.key === 'Enter') {
+        const long = Boolean(keys.handlers.onLongPress);
+        // one press per press: a held key's repeats never click again
+        if (long || e.repeat) e.preventDefault();
+        if (long && !e.repeat) held = true;
+      }
+      if (keys.wantsKeys) keys.down(e.key);
+    };
+    const up = (e: KeyboardEvent) => {
+      if (e.target !== el || !REMOTE_KEYS.has(e.key)) return;
+      if (keys.wantsKeys) keys.up(e.key);
+      if (e.key === 'Enter' && held) {
+        held = false;
+        press.current?.(e);
+      }
+    };
+    const blur = () => {
+      held = false;
+    };
+    el.addEventListener('keydown', down);
+    el.addEventListener('keyup', up);
+    el.addEventListener('blur', blur);
+    return () => {
+      el.removeEventListener('keydown', down);
+      el.removeEventListener('keyup', up);
+      el.removeEventListener('blur', blur);
+    };
+  }, [ref, keys, press]);
 }

@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Focusable } from '../focus/Focusable';
+import { NO_PAGE_OUTLINE } from '../focus/pageFocus';
 import { isTv } from '../focus/screenClass';
 import { C, R, TV } from '../theme/theme';
 
@@ -91,7 +92,7 @@ export function InputBox({
       <TextInput
         {...field}
         ref={ref}
-        style={[{ flex: 1, minWidth: 0 }, inputStyle]}
+        style={[{ flex: 1, minWidth: 0 }, NO_PAGE_OUTLINE, inputStyle]}
         onFocus={(e) => {
           setEditing(true);
           onFocus?.(e);

@@ -23,3 +23,4 @@ export { useBigText } from './useBigText';
 export { fmtCount } from './fmtCount';
 export { initials } from './initials';
 export type { Weight } from './textRules';
+export { RING_ROOM, RING_ROOM_CONTENT, RING_ROOM_CONTENT_ALL, RING_ROOM_SCROLL, RING_ROOM_SCROLL_ALL } from './ringRoom';

@@ -1,7 +1,7 @@
 import { ScrollView, View } from 'react-native';
 import type { Episodes, Title } from '../../../core/lists/model';
 import { Focusable } from '../../../ui/focus';
-import { AgeTag, Btn, IconBtn, Txt } from '../../../ui/kit';
+import { AgeTag, Btn, IconBtn, Txt, RING_ROOM_CONTENT_ALL, RING_ROOM_SCROLL_ALL } from '../../../ui/kit';
 import { C } from '../../../ui/theme';
 import { ScoreBox } from '../pieces';
 import { ageText, factsLine, SYNOPSIS_FOLD_LINES, scoreText, synopsisFolds, type DetailLayout } from './detailRules';
@@ -70,7 +70,8 @@ export function DetailInfo(p: DetailInfoProps) {
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
-        contentContainerStyle={{ gap: 12, alignItems: 'center' }}
+        style={RING_ROOM_SCROLL_ALL}
+        contentContainerStyle={[{ gap: 12, alignItems: 'center' }, RING_ROOM_CONTENT_ALL]}
       >
         <Btn
           testID="detail-play"

@@ -1,5 +1,5 @@
 import { ScrollView, View } from 'react-native';
-import { Chip, Txt } from '../../../ui/kit';
+import { Chip, Txt, RING_ROOM_CONTENT_ALL, RING_ROOM_SCROLL_ALL } from '../../../ui/kit';
 import { C } from '../../../ui/theme';
 import { episodeCountText, seasonLabel, type EpisodePage } from './detailRules';
 
@@ -26,7 +26,7 @@ export function EpisodesSection(p: EpisodesSectionProps) {
       <Txt size={20} w={700}>
         Episódios
       </Txt>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 8 }}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={RING_ROOM_SCROLL_ALL} contentContainerStyle={[{ gap: 8 }, RING_ROOM_CONTENT_ALL]}>
         {p.seasons.map((s) => (
           <Chip
             key={s}
@@ -45,7 +45,7 @@ export function EpisodesSection(p: EpisodesSectionProps) {
         </Txt>
       ) : null}
       {paged ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 8 }}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={RING_ROOM_SCROLL_ALL} contentContainerStyle={[{ gap: 8 }, RING_ROOM_CONTENT_ALL]}>
           {p.pages.map((pg, i) => (
             <Chip
               key={pg.label}
