@@ -1,36 +1,14 @@
+import { MemoryStore } from '../memoryStore';
 import type { KvApi } from './types';
 
 export type KvOp = 'get' | 'set' | 'remove' | 'keys';
 
 /** In-memory store for tests; `failNext` makes chosen operations throw, `data` is inspectable. */
-export class FakeKv implements KvApi {
-  readonly data = new Map<string, string>();
-  private failures = new Map<KvOp, number>();
-
+export class FakeKv extends MemoryStore<KvOp> implements KvApi {
   constructor(initial: Record<string, string> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+    super('kv', initial);
   }
 
-  failNext(op: KvOp, times = 1): void {
-    this.failures.set(op, (this.failures.get(op) ?? 0) + times);
-  }
-
-  private check(op: KvOp): void {
-    const left = this.failures.get(op) ?? 0;
-    if (left > 0) {
-      this.failures.set(op, left - 1);
-      throw new Error(`kv ${op} failed`);
-    }
-  }
-
-  async getItem(key: string) {
-    this.check('get');
-    return this.data.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.check('set');
-    this.data.set(key, value);
-  }
   async removeItem(key: string) {
     this.check('remove');
     this.data.delete(key);
