@@ -6,21 +6,20 @@
  */
 import type { HttpAnswer, HttpClient, HttpInit } from '../http';
 import {
-  BodyTooLarge,
   DETAIL_BODY_MAX_MS,
   MAX_BODY_BYTES,
   bodyDeadlineMs,
-  readJsonCapped,
   ListDeadline,
 } from './cappedBody';
 import type { AccountProbe } from './ListProvider';
+import { askList, readListJson, type JsonReadTexts } from './listAnswer';
 import { hostOf, normalizeDns, USER_AGENT } from './listNet';
 import type { CatalogKind, LineConnections, ListAccount, LiveFormat } from './model';
 import { isoDateMs } from './oneStreamMapping';
 import { isAccountError } from './assembly';
 import { LIST_RETRY_DELAYS_MS, LIST_TIMEOUT_MS, MAX_LIST_ITEMS, safeExt } from './XtreamClient';
 import { encodeComponent, isRecord, num, str } from './values';
-import { XtreamError, finalError, httpErrorText, isFinalError, isServerStatusText } from './XtreamError';
+import { XtreamError, httpErrorText, isFinalError, isServerStatusText } from './XtreamError';
 
 export const ONESTREAM_PREFIX = '/play/b2c/v1';
 
@@ -29,6 +28,12 @@ export const ONESTREAM_TEXTS = {
   expired: 'A assinatura dessa lista expirou no servidor.',
   format: 'O servidor da lista não respondeu no formato 1-stream.',
 } as const;
+
+// An unreadable body counts as none; the status still speaks.
+const ONESTREAM_READ_TEXTS: JsonReadTexts = {
+  tooLarge: (host) => `A lista de ${host} é grande demais para este aparelho.`,
+  unreadable: null,
+};
 
 /*
  * Content paging. The panel lists each kind page by page:
@@ -208,37 +213,20 @@ export class OneStreamClient {
 
     const deadline = new ListDeadline(timeout);
     try {
-      let answer: HttpAnswer;
-      try {
-        answer = await this.fetchImpl(`${this.dns}${ONESTREAM_PREFIX}${path}`, {
-          method: options.method ?? 'GET',
-          headers,
-          body: withBody ? JSON.stringify(options.body) : undefined,
-          signal: deadline.signal,
-          maxBytes: this.maxBodyBytes,
-        });
-      } catch {
-        throw new XtreamError('network', `Não foi possível falar com ${host}.`);
-      }
+      const init = {
+        method: options.method ?? 'GET',
+        headers,
+        body: withBody ? JSON.stringify(options.body) : undefined,
+        signal: deadline.signal,
+        maxBytes: this.maxBodyBytes,
+      };
+      const answer = await askList(this.fetchImpl, `${this.dns}${ONESTREAM_PREFIX}${path}`, init, host);
       const success = answer.status >= 200 && answer.status <= 299;
       if (options.big && success) {
         deadline.armBody(bodyDeadlineMs(answer, timeout, DETAIL_BODY_MAX_MS));
       }
-      let body: unknown;
-      try {
-        body = await readJsonCapped(answer, this.maxBodyBytes);
-      } catch (e) {
-        if (e instanceof BodyTooLarge) {
-          deadline.abort();
-          throw new XtreamError('format', `A lista de ${host} é grande demais para este aparelho.`);
-        }
-        if (deadline.fired) {
-          const err = new XtreamError('network', `Tempo esgotado ao ler ${host}.`);
-          throw options.big ? finalError(err) : err;
-        }
-        // An unreadable body counts as none; the status still speaks.
-        body = undefined;
-      }
+      const read = { host, cap: this.maxBodyBytes, texts: ONESTREAM_READ_TEXTS, finalOnTimeout: options.big === true };
+      const body = await readListJson(answer, deadline, read);
       const refusal = bodyError(body);
       if (refusal) throw refusal;
       if (answer.status === 401 || answer.status === 403) throw new XtreamError('auth', ONESTREAM_TEXTS.auth);

@@ -16,14 +16,13 @@
 import type { HttpAnswer, HttpClient, HttpInit } from '../http';
 import {
   BODY_MAX_MS,
-  BodyTooLarge,
   MAX_BODY_BYTES,
   bodyDeadlineMs,
-  readJsonCapped,
   readTextCapped,
   ListDeadline,
 } from './cappedBody';
 import type { CatalogProxy } from './ListProvider';
+import { askList, readListJson, type JsonReadTexts } from './listAnswer';
 import { hostOf, USER_AGENT } from './listNet';
 import { encodeComponent, isRecord, num, str } from './values';
 import { XtreamError, finalError, isFinalError, type XtreamErrorKind } from './XtreamError';
@@ -246,6 +245,11 @@ const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(reso
 /** A request that must not follow redirects; platforms whose client cannot tell ignore it. */
 type GuardedInit = HttpInit & { redirect?: 'error' };
 
+const P2BIN_READ_TEXTS: JsonReadTexts = {
+  tooLarge: (host) => `A resposta de ${host} é grande demais para este aparelho.`,
+  unreadable: (host) => `Resposta inválida de ${host}.`,
+};
+
 export class P2BinClient {
   readonly dns: string;
   private service: P2BinService | null = null;
@@ -391,12 +395,7 @@ export class P2BinClient {
       if (options.body !== undefined) init.body = JSON.stringify(options.body);
       if (Object.keys(credential).length > 0) init.redirect = 'error';
 
-      let answer: HttpAnswer;
-      try {
-        answer = await this.fetchImpl(url, init);
-      } catch {
-        throw new XtreamError('network', `Não foi possível falar com ${host}.`);
-      }
+      const answer = await askList(this.fetchImpl, url, init, host);
       // A client that followed a redirect anyway must not hand back another host's answer.
       if (this.relayRoot !== null && answer.url && !this.underProxy(answer.url)) {
         deadline.abort();
@@ -406,20 +405,8 @@ export class P2BinClient {
       if (options.big) {
         deadline.armBody(bodyDeadlineMs(answer, timeout, BODY_MAX_MS));
       }
-      let body: unknown;
-      try {
-        body = await readJsonCapped(answer, this.maxBodyBytes);
-      } catch (e) {
-        if (e instanceof BodyTooLarge) {
-          deadline.abort();
-          throw new XtreamError('format', `A resposta de ${host} é grande demais para este aparelho.`);
-        }
-        if (deadline.fired) {
-          const err = new XtreamError('network', `Tempo esgotado ao ler ${host}.`);
-          throw deadline.bodyArmed ? finalError(err) : err;
-        }
-        throw new XtreamError('format', `Resposta inválida de ${host}.`);
-      }
+      const read = { host, cap: this.maxBodyBytes, texts: P2BIN_READ_TEXTS, finalOnTimeout: deadline.bodyArmed };
+      const body = await readListJson(answer, deadline, read);
       if (!isRecord(body) || typeof body['code'] !== 'number') {
         throw new XtreamError('format', `Resposta inesperada de ${host}.`);
       }

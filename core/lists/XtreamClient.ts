@@ -7,20 +7,24 @@ import type { HttpAnswer, HttpClient, HttpInit } from '../http';
 import { cancelBody } from '../http';
 import {
   BODY_MAX_MS,
-  BodyTooLarge,
   DETAIL_BODY_MAX_MS,
   MAX_BODY_BYTES,
   bodyDeadlineMs,
-  readJsonCapped,
   ListDeadline,
 } from './cappedBody';
 import type { CatalogProxy, AccountProbe } from './ListProvider';
+import { askList, readListJson, type JsonReadTexts } from './listAnswer';
 import { hostOf, normalizeDns, USER_AGENT } from './listNet';
 import type { LineConnections, ListAccount, LiveFormat } from './model';
 import { encodeComponent, isRecord, num, str } from './values';
-import { XTREAM_TEXTS, XtreamError, finalError, httpErrorText, isFinalError, isRetryStatusText } from './XtreamError';
+import { XTREAM_TEXTS, XtreamError, httpErrorText, isFinalError, isRetryStatusText } from './XtreamError';
 
 export const LIST_TIMEOUT_MS = 20_000;
+
+const XTREAM_READ_TEXTS: JsonReadTexts = {
+  tooLarge: (host) => `A lista de ${host} é grande demais para este aparelho.`,
+  unreadable: () => XTREAM_TEXTS.format,
+};
 export const LIST_RETRY_DELAYS_MS: readonly number[] = [500, 1500];
 export const MAX_LIST_ITEMS = 100_000;
 export const HTTPS_RETRY_AFTER_MS = 1_800_000;
@@ -159,12 +163,8 @@ export class XtreamClient {
     const timeout = options.timeoutMs ?? this.timeoutMs;
     const deadline = new ListDeadline(timeout);
     try {
-      let answer: HttpAnswer;
-      try {
-        answer = await this.fetchImpl(url, { method: 'GET', headers, signal: deadline.signal, maxBytes: this.maxBodyBytes });
-      } catch {
-        throw new XtreamError('network', `Não foi possível falar com ${host}.`);
-      }
+      const init = { method: 'GET', headers, signal: deadline.signal, maxBytes: this.maxBodyBytes };
+      const answer = await askList(this.fetchImpl, url, init, host);
       if (answer.status === 401 || answer.status === 403) {
         void cancelBody(answer);
         throw new XtreamError('auth', XTREAM_TEXTS.auth);
@@ -176,20 +176,8 @@ export class XtreamClient {
       if (options.big) {
         deadline.armBody(bodyDeadlineMs(answer, timeout, options.capMs ?? BODY_MAX_MS));
       }
-      let value: unknown;
-      try {
-        value = await readJsonCapped(answer, this.maxBodyBytes);
-      } catch (e) {
-        if (e instanceof BodyTooLarge) {
-          deadline.abort();
-          throw new XtreamError('format', `A lista de ${host} é grande demais para este aparelho.`);
-        }
-        if (deadline.fired) {
-          const err = new XtreamError('network', `Tempo esgotado ao ler ${host}.`);
-          throw deadline.bodyArmed ? finalError(err) : err;
-        }
-        throw new XtreamError('format', XTREAM_TEXTS.format);
-      }
+      const read = { host, cap: this.maxBodyBytes, texts: XTREAM_READ_TEXTS, finalOnTimeout: deadline.bodyArmed };
+      const value = await readListJson(answer, deadline, read);
       if (value === undefined) {
         if (options.list) return [];
         throw new XtreamError('format', XTREAM_TEXTS.format);
