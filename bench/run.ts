@@ -4,7 +4,7 @@ import { startup } from './startup';
 import { xmltv } from './xmltv';
 import { xtream } from './xtream';
 
-const BENCHES: Record<string, () => Promise<void>> = { startup, xtream, xmltv, catalog, disk };
+const BENCHES: Record<string, () => Promise<void>> = { startup, xtream, xmltv, catalog, disk, zap: () => import('./zap').then((m) => m.zap()) };
 
 async function main() {
   const wanted = process.argv.slice(2);
