@@ -12,10 +12,13 @@ import {
   backdrop,
   castOf,
   durationMin,
+  firstGenre,
   isRecord,
   num,
   orNull,
+  present,
   ratingOf,
+  record,
   str,
   titleText,
   trailer,
@@ -24,22 +27,7 @@ import {
   type CategoryMap,
 } from './values';
 
-type Raw = Record<string, unknown>;
-
 export const UNKNOWN_DAY = '1970-01-01';
-
-function record(value: unknown): Raw {
-  return isRecord(value) ? value : {};
-}
-
-function firstGenre(value: unknown): string {
-  return str(value).split(/[,/]/)[0]!.trim();
-}
-
-function present(value: unknown): boolean {
-  if (value === undefined || value === null || value === '' || value === 0 || value === false) return false;
-  return !(Array.isArray(value) && value.length === 0);
-}
 
 function daysIn(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();

@@ -7,13 +7,9 @@ import { buildEpisodes, seasonCount } from './episodes';
 import { inferAge, inferQuality, inferSType } from './inference';
 import type { Channel, EpgRow, Episode, Movie, Series, SeriesDetail } from './model';
 import { stableId } from './stableId';
-import { isRecord, ratingOf, str, titleText, webAddress, yearOf } from './values';
+import { ratingOf, record, str, titleText, webAddress, yearOf } from './values';
 
 type Raw = Record<string, unknown>;
-
-function record(value: unknown): Raw {
-  return isRecord(value) ? value : {};
-}
 
 /** The block's name when it has one, else the item's own category, else "Geral". */
 function categoryOf(item: Raw, block: unknown): string {

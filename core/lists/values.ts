@@ -135,6 +135,22 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The value as a plain object; anything else reads as an empty one. */
+export function record(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? value : {};
+}
+
+/** The first name of a genre list ("Ação, Drama" or "Ação/Drama"). */
+export function firstGenre(value: unknown): string {
+  return str(value).split(/[,/]/)[0]!.trim();
+}
+
+/** A field that says something: not missing, blank, zero, false or an empty list. */
+export function present(value: unknown): boolean {
+  if (value === undefined || value === null || value === '' || value === 0 || value === false) return false;
+  return !(Array.isArray(value) && value.length === 0);
+}
+
 /**
  * Percent-encodes a URI component. A lone surrogate (which the platform encoder rejects with
  * an exception) is sent as U+FFFD, so a strange password cannot crash a request.

@@ -10,10 +10,12 @@ import {
   backdrop,
   castOf,
   durationMin,
-  isRecord,
+  firstGenre,
   num,
   orNull,
+  present,
   ratingOf,
+  record,
   str,
   titleText,
   trailer,
@@ -25,16 +27,8 @@ import { unpercent } from './xmltv';
 
 type Raw = Record<string, unknown>;
 
-function record(value: unknown): Raw {
-  return isRecord(value) ? value : {};
-}
-
 function categoryOf(item: Raw, categories: CategoryMap): string {
   return categories.get(str(item['category_id'])) ?? 'Outros';
-}
-
-function firstGenre(value: unknown): string {
-  return str(value).split(/[,/]/)[0]!.trim();
 }
 
 /** The UTC day of a count of seconds since 1970; "1970-01-01" when it is no date. */
@@ -174,11 +168,6 @@ export function withVodInfo(movie: Movie, answer: unknown): Movie {
   if (release) out.release = release;
   else delete out.release;
   return out;
-}
-
-function present(value: unknown): boolean {
-  if (value === undefined || value === null || value === '' || value === 0 || value === false) return false;
-  return !(Array.isArray(value) && value.length === 0);
 }
 
 export function withSeriesInfo(series: Series, answer: unknown): SeriesDetail {
