@@ -147,12 +147,13 @@ it('answers 413 to an oversized command, declared or not, and keeps serving', as
       req.on('response', (res) => {
         answered = true;
         res.resume();
-        res.on('end', () => {
-          req.destroy();
-          resolve(res.statusCode ?? 0);
-        });
+        resolve(res.statusCode ?? 0);
+        res.on('end', () => req.destroy());
       });
-      req.on('error', reject);
+      // once answered, the shell may close while pieces already queued are still going out
+      req.on('error', (e) => {
+        if (!answered) reject(e);
+      });
       const piece = Buffer.alloc(MB, 0x20);
       let sent = 0;
       // writes until the shell answers or a cap that it must have passed long before
