@@ -13,13 +13,13 @@ import { useCatalog } from '../../catalog/CatalogProvider';
 import type { ShownTitle } from '../../catalog/lite/liteTitle';
 import { useVisible } from '../../catalog/views/useVisible';
 import { useApp } from '../../session/store';
-import { Focusable, isTv, lowEnd } from '../../ui/focus';
+import { isTv, lowEnd } from '../../ui/focus';
 import { ClHead } from '../../ui/header';
-import { Icon } from '../../ui/icons';
-import { Chip, EmptyState, Eyebrow, InputBox, Txt, RING_ROOM_CONTENT_ALL, RING_ROOM_SCROLL_ALL } from '../../ui/kit';
+import { Chip, EmptyState, Eyebrow, Txt, RING_ROOM_CONTENT_ALL, RING_ROOM_SCROLL_ALL } from '../../ui/kit';
 import { RevealScope, useFocusReveal, useRowReveal } from '../../ui/reveal';
-import { C, F, R } from '../../ui/theme';
+import { C } from '../../ui/theme';
 import { PosterCard } from '../posters/PosterCard';
+import { SearchField, type SearchFieldLook } from '../search/SearchField';
 import { CAT_ROW_PAD, CatRow, useFirstFocus, useProgressive, useWarm } from '../../live/rows';
 import {
   FILTER_DELAY_MS,
@@ -44,6 +44,7 @@ import {
 } from './gridRules';
 
 const NO_FAVS: readonly string[] = Object.freeze([]);
+const FILTER_LOOK: SearchFieldLook = { icon: 18, clearIcon: 16, padX: 14, minHeight: 46, fontSize: 15, padY: 8 };
 
 /** Every movie, or every series, the profile may see, by category, sorted and filtered. */
 export function Grid({ kind }: { kind: GridKind }) {
@@ -197,40 +198,15 @@ export function Grid({ kind }: { kind: GridKind }) {
 
   const filterBlock = (
     <View renderToHardwareTextureAndroid style={{ gap: 12, paddingBottom: 12 }}>
-      <InputBox
+      <SearchField
         testID="grid-filter"
+        clearTestID="grid-filter-clear"
         inputRef={inputRef}
         value={typed}
         onChangeText={setTyped}
+        onClear={clearTyped}
         placeholder={texts.placeholder}
-        placeholderTextColor={C.ink4}
-        autoCorrect={false}
-        autoCapitalize="none"
-        left={<Icon name="search" size={18} color={C.ink3} />}
-        right={
-          typed !== '' ? (
-            <Focusable
-              testID="grid-filter-clear"
-              onPress={clearTyped}
-              radius={R.rp}
-              accessibilityRole="button"
-              accessibilityLabel="Limpar a busca"
-              hitSlop={8}
-              style={{ padding: 6, borderRadius: R.rp }}
-            >
-              <Icon name="close" size={16} color={C.ink3} />
-            </Focusable>
-          ) : null
-        }
-        style={{
-          backgroundColor: C.surf2,
-          borderRadius: R.r3,
-          borderWidth: 1,
-          borderColor: C.line2,
-          paddingHorizontal: 14,
-          minHeight: 46,
-        }}
-        inputStyle={{ color: C.ink, fontFamily: F.regular, fontSize: 15, paddingVertical: 8 }}
+        look={FILTER_LOOK}
       />
       <RevealScope value={sortRow.reveal}>
         <ScrollView

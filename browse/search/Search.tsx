@@ -3,16 +3,17 @@ import { FlatList, ScrollView, TextInput, View, useWindowDimensions } from 'reac
 import type { ShownTitle } from '../../catalog/lite/liteTitle';
 import type { Channel } from '../../core/lists/model';
 import { useApp } from '../../session/store';
-import { Focusable, isTv, isWideWindow } from '../../ui/focus';
+import { isTv, isWideWindow } from '../../ui/focus';
 import { ClHead } from '../../ui/header';
 import { Icon } from '../../ui/icons';
-import { AgeTag, Chip, EmptyState, Eyebrow, InputBox, Txt, RING_ROOM_CONTENT_ALL, RING_ROOM_SCROLL_ALL } from '../../ui/kit';
+import { AgeTag, Chip, EmptyState, Eyebrow, Txt, RING_ROOM_CONTENT_ALL, RING_ROOM_SCROLL_ALL } from '../../ui/kit';
 import { useRouter } from '../../ui/router/useRouter';
-import { C, F, R, TVSAFE } from '../../ui/theme';
+import { C, TVSAFE } from '../../ui/theme';
 import { ChLogo } from '../../live/rows';
 import { PosterArt } from '../posters/PosterArt';
 import { diskIdsFor } from './diskSearch';
 import { matchChannels, matchTitles, RESULT_CAP, searchKindsFor, searchQuery, type SearchKind } from './searchMatch';
+import { SearchField, type SearchFieldLook } from './SearchField';
 import { SearchRow } from './SearchRow';
 import {
   capNote,
@@ -28,6 +29,9 @@ import {
 import { useDiskAnswer } from './useDiskAnswer';
 import { useLiteFolds } from './useLiteFolds';
 import { useSearchSource, type SearchSource } from './useSearchSource';
+
+const NARROW_LOOK: SearchFieldLook = { icon: 20, clearIcon: 18, padX: 16, minHeight: 48, fontSize: 15.5, padY: 10 };
+const WIDE_LOOK: SearchFieldLook = { ...NARROW_LOOK, minHeight: 56, fontSize: 18 };
 
 type Entry =
   | { key: string; type: 'h'; text: string }
@@ -196,43 +200,18 @@ export function SearchBody({ source }: { source: SearchSource }) {
     <View style={{ flex: 1, backgroundColor: C.page }}>
       <ClHead title="Buscar" preferredBack={false} />
       <View style={{ paddingHorizontal: padX, gap: 14, paddingBottom: 10 }}>
-        <InputBox
+        <SearchField
           testID="search-input-box"
+          clearTestID="search-clear"
           preferred
           inputRef={inputRef}
           value={text}
           onChangeText={setText}
+          onClear={clear}
           onSubmitEditing={record}
           placeholder={SEARCH_PLACEHOLDER}
-          placeholderTextColor={C.ink4}
-          autoCorrect={false}
-          autoCapitalize="none"
           returnKeyType="search"
-          left={<Icon name="search" size={20} color={C.ink3} />}
-          right={
-            text !== '' ? (
-              <Focusable
-                testID="search-clear"
-                onPress={clear}
-                radius={R.rp}
-                accessibilityRole="button"
-                accessibilityLabel="Limpar a busca"
-                hitSlop={8}
-                style={{ padding: 6, borderRadius: R.rp }}
-              >
-                <Icon name="close" size={18} color={C.ink3} />
-              </Focusable>
-            ) : null
-          }
-          style={{
-            backgroundColor: C.surf2,
-            borderRadius: R.r3,
-            borderWidth: 1,
-            borderColor: C.line2,
-            paddingHorizontal: 16,
-            minHeight: wide ? 56 : 48,
-          }}
-          inputStyle={{ color: C.ink, fontFamily: F.regular, fontSize: wide ? 18 : 15.5, paddingVertical: 10 }}
+          look={wide ? WIDE_LOOK : NARROW_LOOK}
         />
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={RING_ROOM_SCROLL_ALL} contentContainerStyle={[{ gap: 8 }, RING_ROOM_CONTENT_ALL]}>
           {kinds.map((k) => (
