@@ -30,13 +30,13 @@ export function ensureSystemTools() {
   if (!has('ffmpeg')) missing.push('ffmpeg');
   if (missing.length === 0) return;
   if (process.getuid?.() === 0 && has('apt-get')) {
-    console.log(`Instalando ${missing.join(' e ')} com apt-get…`);
+    console.log(`Installing ${missing.join(' and ')} with apt-get…`);
     execSync(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`, {
       stdio: 'inherit',
     });
     return;
   }
-  console.error(`Faltam ${missing.join(' e ')}: rode "sudo apt-get install -y ${missing.join(' ')}" e tente de novo.`);
+  console.error(`Missing ${missing.join(' and ')}: run "sudo apt-get install -y ${missing.join(' ')}" and try again.`);
   process.exit(1);
 }
 
@@ -52,7 +52,7 @@ export function step(title, cmd, args, env = projectEnv()) {
 }
 
 function fail(title, status) {
-  console.error(`\nFalhou: ${title}`);
+  console.error(`\nFailed: ${title}`);
   process.exit(status);
 }
 

@@ -8,4 +8,4 @@ step('unit and component tests', 'npx', ['jest', '--ci']);
 exportWeb();
 exportAndroid();
 step('browser tests', 'npx', ['playwright', 'test']);
-console.log('\nTudo certo.');
+console.log('\nEvery check passed.');
