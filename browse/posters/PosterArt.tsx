@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
-import { Image, PixelRatio, StyleSheet, View } from 'react-native';
+import { PixelRatio, StyleSheet, View } from 'react-native';
 import { artFor } from '../../core/lists/rules/artwork';
+import { ArtImage } from '../../platform/image';
 import { isTv, lowEnd } from '../../ui/focus';
 import { R } from '../../ui/theme';
 import { Placeholder } from './Placeholder';
@@ -43,11 +44,13 @@ function ArtView({ item, width, wide, square, plan }: ViewProps) {
           <Placeholder item={item} width={width} h={h} wide={wide} />
         )
       ) : null}
-      <Image
+      <ArtImage
         testID="poster-image"
-        source={{ uri: plan.uri }}
-        resizeMode="cover"
-        fadeDuration={plan.fadeMs}
+        uri={plan.uri}
+        fit="cover"
+        fadeMs={plan.fadeMs}
+        decodeFormat={plan.decodeFormat}
+        recyclingKey={plan.recyclingKey}
         accessibilityLabel={item.title}
         onLoad={() => setLoaded(true)}
         onError={() => setFailed(true)}

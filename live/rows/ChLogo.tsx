@@ -1,5 +1,6 @@
 import { memo, useState } from 'react';
-import { Image, View } from 'react-native';
+import { View } from 'react-native';
+import { ArtImage } from '../../platform/image';
 import { Txt } from '../../ui/kit';
 import { C, R } from '../../ui/theme';
 
@@ -33,7 +34,7 @@ function ChLogoImpl({ num, uri, size = 46 }: ChLogoProps) {
       </View>
     );
   }
-  return <Image testID="ch-logo" source={{ uri }} resizeMode="contain" onError={() => setFailed(true)} style={box} />;
+  return <ArtImage testID="ch-logo" uri={uri} fit="contain" onError={() => setFailed(true)} style={box} />;
 }
 
 export const ChLogo = memo(ChLogoImpl);

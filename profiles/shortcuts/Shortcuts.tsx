@@ -75,8 +75,8 @@ export function Shortcuts() {
     },
     profile: () => router.push('/profiles'),
     images: async () => {
-      await clearImageCaches();
-      toast('Cache de imagens limpo', 'ok');
+      const told = await clearImageCaches();
+      toast(told.msg, told.kind);
     },
     diag: () => router.push('/diag'),
   };

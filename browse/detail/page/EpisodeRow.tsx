@@ -1,6 +1,7 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { Episode, Title } from '../../../core/lists/model';
-import { Focusable } from '../../../ui/focus';
+import { ArtImage } from '../../../platform/image';
+import { Focusable, lowEnd } from '../../../ui/focus';
 import { Icon } from '../../../ui/icons';
 import { Txt } from '../../../ui/kit';
 import { C, R } from '../../../ui/theme';
@@ -38,9 +39,11 @@ export function EpisodeRow({ episode, item, thumb, nextFocusUp, onPress }: Episo
         }}
       >
         {episode.image ? (
-          <Image
-            source={{ uri: episode.image }}
-            resizeMode="cover"
+          <ArtImage
+            uri={episode.image}
+            fit="cover"
+            decodeFormat={lowEnd ? 'rgb' : 'argb'}
+            recyclingKey={`${item.id}-${episode.season}-${episode.ep}`}
             style={{ width: thumb.width, height: thumb.height }}
           />
         ) : (

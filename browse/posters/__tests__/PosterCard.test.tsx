@@ -6,6 +6,9 @@ jest.mock('../../../catalog/CatalogProvider', () => ({
 jest.mock('standard-navigation', () => ({
   createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
 }));
+jest.mock('../../../platform/image', () => ({
+  ArtImage: jest.requireActual('../../../platform/image/fake').FakeArtImage,
+}));
 jest.mock('../../../platform/kv', () => {
   const { FakeKv: Kv } = jest.requireActual('../../../platform/kv/fake');
   return { kv: new Kv() };
@@ -171,8 +174,14 @@ describe('PosterArt', () => {
     draw(<PosterArt item={poster} width={100} />);
     expect(screen.getByTestId('poster-placeholder')).toBeTruthy();
     const image = screen.getByTestId('poster-image');
-    expect(image.props.source).toEqual({ uri: 'https://cdn.example.com/a.jpg' });
-    expect(image.props.accessibilityLabel).toBe('Duna');
+    expect(image.props).toMatchObject({
+      uri: 'https://cdn.example.com/a.jpg',
+      fit: 'cover',
+      fadeMs: 150,
+      decodeFormat: 'argb',
+      recyclingKey: `${poster.id}-p`,
+      accessibilityLabel: 'Duna',
+    });
     fireEvent(image, 'load');
     expect(screen.queryByTestId('poster-placeholder')).toBeNull();
     expect(screen.getByTestId('poster-image')).toBeTruthy();

@@ -6,6 +6,10 @@ import { ChannelGroupRow } from '../ChannelGroupRow';
 import { ChLogo } from '../ChLogo';
 import { channel, groupOf, onAir } from './fixtures';
 
+jest.mock('../../../platform/image', () => ({
+  ArtImage: jest.requireActual('../../../platform/image/fake').FakeArtImage,
+}));
+
 const mockScreen = { isTv: false };
 jest.mock('../../../ui/focus/screenClass', () => {
   const actual = jest.requireActual('../../../ui/focus/screenClass');
@@ -109,6 +113,7 @@ describe('ChLogo', () => {
     const { rerender } = render(<ChLogo num="101" uri="" />);
     expect(screen.getByTestId('ch-logo-num')).toHaveTextContent('101');
     rerender(<ChLogo num="101" uri="https://x/logo.png" />);
+    expect(screen.getByTestId('ch-logo').props).toMatchObject({ uri: 'https://x/logo.png', fit: 'contain' });
     fireEvent(screen.getByTestId('ch-logo'), 'error');
     expect(screen.getByTestId('ch-logo-num')).toHaveTextContent('101');
     rerender(<ChLogo num="101" uri="https://x/other.png" />);

@@ -5,6 +5,10 @@ jest.mock('../../../platform/kv', () => {
 jest.mock('../../../platform/lifecycle', () => ({
   lifecycle: { onChange: () => () => undefined, current: () => 'foreground', monotonicNow: () => Date.now() },
 }));
+jest.mock('../../../platform/image', () => {
+  const { FakeArtImage, FakeImageCaches } = jest.requireActual('../../../platform/image/fake');
+  return { ArtImage: FakeArtImage, imageCaches: new FakeImageCaches() };
+});
 const mockPush = jest.fn();
 jest.mock('../../../ui/router/useRouter', () => ({ useRouter: () => ({ push: mockPush }) }));
 jest.mock('../../../session/provider', () => ({
@@ -16,6 +20,8 @@ jest.mock('../../../catalog/CatalogProvider', () => ({ useCatalog: () => mockCat
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { StoreState } from '../../../core/state';
+import { imageCaches } from '../../../platform/image';
+import type { FakeImageCaches } from '../../../platform/image/fake';
 import { StoreProvider, useStore } from '../../../session/store';
 import { statePersistence } from '../../../session/store/storeStorage';
 import { Shortcuts } from '../Shortcuts';
@@ -82,6 +88,7 @@ test('without VPN support both VPN cards are off; the others run', async () => {
   fireEvent.press(cardOf(/^Limpar cache de imagens/));
   await act(async () => undefined);
   expect(state.toast).toBe('Cache de imagens limpo');
+  expect((imageCaches as FakeImageCaches).clears).toBe(1);
 
   fireEvent.press(cardOf(/^Trocar perfil/));
   await act(async () => undefined);
@@ -98,4 +105,22 @@ test('cards take their width from the measured area, the window less its margins
   const area = screen.getByTestId('shortcut-cards');
   fireEvent(area, 'layout', { nativeEvent: { layout: { width: 1001, height: 300, x: 0, y: 0 } } });
   expect(cardOf(/^Trocar perfil/)).toHaveStyle({ width: 1001 });
+});
+
+test('"Limpar cache de imagens" tells a success only when both caches were cleared', async () => {
+  mockCatalog = { status: 'idle' };
+  const caches = imageCaches as FakeImageCaches;
+  await mount();
+  const press = async () => {
+    fireEvent.press(cardOf(/^Limpar cache de imagens/));
+    await act(async () => undefined);
+    return [state.toast, state.toastKind];
+  };
+  caches.answer = false;
+  expect(await press()).toEqual(['Não deu certo. Tente de novo.', 'err']);
+  caches.clearable = false;
+  expect(await press()).toEqual(['Esta versão não consegue limpar o cache de imagens.', 'warn']);
+  caches.clearable = true;
+  caches.answer = true;
+  expect(await press()).toEqual(['Cache de imagens limpo', 'ok']);
 });

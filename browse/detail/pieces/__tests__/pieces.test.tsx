@@ -1,3 +1,7 @@
+jest.mock('../../../../platform/image', () => ({
+  ArtImage: jest.requireActual('../../../../platform/image/fake').FakeArtImage,
+}));
+
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Rect, Stop } from 'react-native-svg';
@@ -60,7 +64,7 @@ describe('Backdrop', () => {
         wide
       />,
     );
-    expect(screen.getByTestId('poster-image').props.source).toEqual({ uri: 'https://cdn.example.com/b.jpg' });
+    expect(screen.getByTestId('poster-image').props).toMatchObject({ uri: 'https://cdn.example.com/b.jpg', recyclingKey: '3-w' });
     expect(screen.getByTestId('poster-art')).toHaveStyle({ width: 1280, height: 560, borderRadius: 0 });
   });
 
