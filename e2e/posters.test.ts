@@ -1,0 +1,70 @@
+import { expect, test } from '@playwright/test';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+import { startDemoBackend, type DemoBackend } from '../dev/demo';
+import { startShellServer, type ShellServer } from '../shell/server';
+
+// The exported build draws posters through the image module's view: a picture that loads
+// replaces the generated artwork under it. The demo panel's picture host is answered here, in
+// the browser, so nothing leaves the machine.
+let backend: DemoBackend;
+let shell: ShellServer;
+let dataDir: string;
+const PICTURE = fs.readFileSync(path.join(__dirname, '..', 'ui', 'kit', 'velmu-logo.png'));
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmu-posters-'));
+  backend = await startDemoBackend({ shellDataDir: dataDir });
+  shell = await startShellServer({ distDir: path.join(__dirname, '..', 'dist'), pins: backend.pins, dataDir });
+});
+
+test.afterAll(async () => {
+  await shell?.close();
+  await backend?.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+test('the movies grid draws the posters it is given, in place of the generated artwork', async ({ page }) => {
+  test.setTimeout(90_000);
+  const asked: string[] = [];
+  await page.route(/^https?:\/\/img\.panel\.test\//, (route) => {
+    asked.push(route.request().url());
+    return route.fulfill({ status: 200, contentType: 'image/png', body: PICTURE });
+  });
+  page.on('pageerror', (e) => console.log('[pageerror]', e.message));
+  await page.context().addInitScript({ content: shell.initScript });
+  await page.goto(shell.url);
+  await expect(page).toHaveURL(/\/profiles$/, { timeout: 20_000 });
+  await page.getByText('Principal', { exact: true }).click();
+  const movies = backend.panel.catalog.vodStreams.length;
+  await expect(page.getByText(`${movies} títulos`)).toBeVisible({ timeout: 30_000 });
+  // the guarded router drops a push within 400 ms of the last one, as a double press would be
+  await page.waitForTimeout(500);
+  await page.getByText('Filmes', { exact: true }).click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/grid');
+
+  const nameOf = new Map(backend.panel.catalog.vodStreams.map((s) => [String(s.stream_id), String(s.name)]));
+  const drawn = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="poster-art"]')].flatMap((box) => {
+        const img = [...box.querySelectorAll('img')].find((i) => i.complete && i.naturalWidth > 0);
+        if (!img) return [];
+        return [{ alt: img.alt, src: img.src, under: box.querySelector('[data-testid="poster-placeholder"]') !== null }];
+      }),
+    );
+  await expect.poll(async () => (await drawn()).length, { timeout: 20_000 }).toBeGreaterThan(0);
+  const shown = await drawn();
+  expect(shown.every((p) => p.src.startsWith('https://img.panel.test/posters/'))).toBe(true);
+  // each picture is the poster of the title it is labelled with (the title drops the panel's year)
+  for (const p of shown) {
+    const id = /\/posters\/(\d+)\.jpg$/.exec(p.src)?.[1];
+    expect(p.alt).not.toBe('');
+    const name = nameOf.get(String(id)) ?? '';
+    expect(name === p.alt || name.startsWith(`${p.alt} (`)).toBe(true);
+  }
+  // the load event reached the poster: the generated artwork under the picture is gone
+  await expect.poll(async () => (await drawn()).filter((p) => p.under).length).toBe(0);
+  expect(asked.some((u) => u.startsWith('https://img.panel.test/posters/'))).toBe(true);
+});
