@@ -4,6 +4,8 @@ import { DevP2pTracker } from '../dev/p2p/DevP2pTracker';
 import { DevServer } from '../dev/server';
 import { findChromium } from '../shell/findChromium';
 import { ensureTestStreams, mountTestStreams } from '../dev/streams';
+import { videoScript } from '../playback/p2p/pageMessages';
+import { runScript } from '../platform/webview/pageScripts';
 
 // The P2P player page in real Chromium, as the web view shows it: its configuration set before
 // its own scripts, its messages collected where the web view bridge would take them.
@@ -86,6 +88,26 @@ test('plays the live stream over HTTP and posts ready and stats', async ({ brows
   await expect.poll(() => page.evaluate(() => (document.getElementById('v') as HTMLVideoElement).paused)).toBe(true);
   await page.evaluate(() => window.dispatchEvent(new MessageEvent('message', { data: '{"type":"velmu:play"}' })));
   await expect.poll(() => page.evaluate(() => (document.getElementById('v') as HTMLVideoElement).paused)).toBe(false);
+  await context.close();
+});
+
+test('the application\'s pause and play scripts, as its web views run them, drive the element "v"', async ({ browser }) => {
+  const context = await newContext(browser);
+  const page = await openPlayer(context, { url: `${peer.url}/hls/live.m3u8`, trackerUrl: '' });
+  await waitFor(page, (m) => m.type === 'ready');
+  // an inline script element under the page's own policy, the way the web build's frame runs it
+  const run = (script: string) =>
+    page.evaluate((code) => {
+      const el = document.createElement('script');
+      el.textContent = code;
+      document.documentElement.appendChild(el);
+      el.remove();
+    }, runScript(script));
+  const paused = () => page.evaluate(() => (document.getElementById('v') as HTMLVideoElement).paused);
+  await run(videoScript(true));
+  await expect.poll(paused).toBe(true);
+  await run(videoScript(false));
+  await expect.poll(paused).toBe(false);
   await context.close();
 });
 
