@@ -2,6 +2,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { Focusable, isTv } from '../../ui/focus';
 import type { RemoteKeyEvent } from '../../ui/focus';
+import { navAttrs } from '../../ui/nav/navAttrs';
 import { Icon } from '../../ui/icons';
 import { Txt, fmtCount } from '../../ui/kit';
 import { C, R } from '../../ui/theme';
@@ -22,6 +23,8 @@ export interface CatRowProps {
   preferred?: boolean;
   /** Television: Right on the row; the caller decides where the focus goes. */
   onRight?: () => void;
+  /** Desktop build: the `kid` of the control that Right leads to. */
+  navRight?: string;
   testID?: string;
 }
 
@@ -37,6 +40,7 @@ function CatRowImpl({
   compact = false,
   preferred,
   onRight,
+  navRight,
   testID,
 }: CatRowProps) {
   const tv = isTv;
@@ -77,6 +81,7 @@ function CatRowImpl({
       onNativeTag={wantsTag ? learn : undefined}
       nextFocusRight={tv && onRight ? rightTag : undefined}
       onKeyDown={keyDown}
+      {...navAttrs({ kright: navRight })}
       hasTVPreferredFocus={preferred}
       scale={1}
       ringInset

@@ -5,6 +5,7 @@ import type { Channel } from '../../core/lists/model';
 import type { ChannelGroup } from '../../core/lists/rules/groupChannels';
 import { Focusable, isTv, isWideWindow } from '../../ui/focus';
 import type { RemoteKeyEvent } from '../../ui/focus';
+import { navAttrs } from '../../ui/nav/navAttrs';
 import { Icon } from '../../ui/icons';
 import { Txt } from '../../ui/kit';
 import { C, R } from '../../ui/theme';
@@ -27,6 +28,8 @@ export interface ChannelGroupRowProps {
   /** Television: Right on the focused row; the caller moves the focus. */
   onRight?: () => void;
   rightKid?: unknown;
+  /** Desktop build: the row's navigation id, for explicit neighbours that lead to it. */
+  navId?: string;
   compactBadge?: boolean;
   testID?: string;
 }
@@ -76,6 +79,7 @@ interface RowFrameProps {
   active?: boolean;
   nextFocusLeft?: number;
   onRight?: () => void;
+  navId?: string;
   testID?: string;
 }
 
@@ -131,6 +135,7 @@ function RowFrame(p: RowFrameProps) {
       onLongPress={p.onFav}
       {...(p.onPressIn ? { onPressIn: () => p.onPressIn?.(), unstable_pressDelay: 0 } : null)}
       hasTVPreferredFocus={p.preferred}
+      {...navAttrs({ kid: p.navId })}
       onNativeTag={tv ? learnTag : undefined}
       nextFocusRight={tv && tag ? tag : undefined}
       nextFocusLeft={tv ? p.nextFocusLeft : undefined}

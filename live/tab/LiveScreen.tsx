@@ -49,6 +49,9 @@ import {
 const VIEWABILITY = { itemVisiblePercentThreshold: 50, minimumViewTime: 300 };
 const NO_NAMES: readonly string[] = Object.freeze([]);
 const NO_IDS: readonly number[] = Object.freeze([]);
+/** Right from any category goes to the list's first row. */
+const FIRST_ROW_KID = 'live-first-row';
+
 const pickGuideIds = (rows: readonly ChannelGroup[]) => rows.map((g) => epgVariant(g).id);
 
 /** The screen of "/(tabs)/live". */
@@ -76,10 +79,11 @@ interface LiveCatRowProps {
   onPick: (key: LiveFilter) => void;
   onActiveTag: (tag: number) => void;
   onRight: () => void;
+  navRight?: string;
 }
 
 /** One item of the category column. */
-export function LiveCatRow({ item, active, preferred, compact, onPick, onActiveTag, onRight }: LiveCatRowProps) {
+export function LiveCatRow({ item, active, preferred, compact, onPick, onActiveTag, onRight, navRight }: LiveCatRowProps) {
   const press = useCallback(() => onPick(item.key), [onPick, item.key]);
   return (
     <CatRow
@@ -94,6 +98,7 @@ export function LiveCatRow({ item, active, preferred, compact, onPick, onActiveT
       onActiveTag={onActiveTag}
       compact={compact}
       onRight={onRight}
+      navRight={navRight}
     />
   );
 }
@@ -258,6 +263,7 @@ function LiveChannels() {
           preferred={preferred === index}
           onFocus={focusHandler}
           nextFocusLeft={catTag}
+          navId={index === 0 ? FIRST_ROW_KID : undefined}
           onRight={withPreview ? () => previewFocus.current?.() : undefined}
           compactBadge={withPreview}
           onPress={() => play(item.variants[0]!.channel.id)}
@@ -369,6 +375,7 @@ function LiveChannels() {
                   onPick={setFilter}
                   onActiveTag={setCatTag}
                   onRight={catRight}
+                  navRight={list.length > 0 ? FIRST_ROW_KID : undefined}
                 />
               ))}
             </ScrollView>
