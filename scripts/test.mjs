@@ -3,6 +3,7 @@ import { ensureSystemTools, exportAndroid, exportWeb, step } from './env.mjs';
 
 ensureSystemTools();
 step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+step('import circles', 'node', ['scripts/importCircles.mjs']);
 step('types', 'npx', ['tsc', '--noEmit']);
 step('unit and component tests', 'npx', ['jest', '--ci']);
 exportWeb();
