@@ -5,5 +5,7 @@
 import './ui/shell/desktopShell';
 // then the start-up timing module, whose load is time zero of every start-up mark,
 import './session/telemetry/perfMarks';
+// the typeface download, which then runs while everything else loads,
+import './ui/root/startFonts';
 // and only then the router, which loads the route table and the root layout.
 import 'expo-router/entry';

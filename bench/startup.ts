@@ -1,19 +1,32 @@
 import fs from 'fs';
 import path from 'path';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
+import { startDevService } from '../dev/service/startDevService';
 import { findChromium } from '../shell/findChromium';
-import { startShellServer } from '../shell/server';
+import { startShellServer, type ShellServer } from '../shell/server';
 import { DevServer } from '../dev/server';
 import { record, report } from './report';
 
 const RUNS = 7;
+/** The port the exported build's service address names (scripts/env.mjs). */
+const SERVICE_PORT = Number(process.env.VELMU_DEMO_SERVICE_PORT ?? 47443);
+const FIRST_TEXT = 'Conectando ao servidor';
+const PICKER_TEXT = 'Quem está assistindo?';
 
-// Time since navigation start when the text is first in a painted frame.
-const WATCH_FIRST_TEXT = `(() => {
-  const seen = () => (document.body ? document.body.textContent.includes('Conectando ao servidor') : false);
-  const mark = () => requestAnimationFrame(() => { window.__velmuFirstText = performance.now(); });
+/**
+ * Time since navigation start when the page's root first shows `text` (any text when null) in
+ * a painted frame, kept in `window.__velmuDrawn`.
+ */
+const watchText = (text: string | null) => `(() => {
+  const want = ${JSON.stringify(text)};
+  const seen = () => {
+    const root = document.getElementById('root');
+    const shown = root ? root.textContent.trim() : '';
+    return want === null ? shown !== '' : shown.includes(want);
+  };
+  const mark = () => requestAnimationFrame(() => { window.__velmuDrawn = performance.now(); });
   const obs = new MutationObserver(() => { if (seen()) { obs.disconnect(); mark(); } });
-  obs.observe(document, { childList: true, subtree: true });
+  obs.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 const DIST = path.join(__dirname, '..', 'dist');
 
@@ -27,19 +40,48 @@ function dirBytes(dir: string, ext: string): number {
   return total;
 }
 
+/** The script the exported page itself loads, before anything draws. */
+function entryBytes(): number {
+  const page = fs.readFileSync(path.join(DIST, 'index.html'), 'utf8');
+  let total = 0;
+  for (const m of page.matchAll(/<script src="\/([^"]+\.js)"/g)) total += fs.statSync(path.join(DIST, m[1]!)).size;
+  return total;
+}
+
+async function measure(browser: Browser, url: string, text: string | null, init?: string): Promise<number> {
+  const ctx = await browser.newContext();
+  if (init) await ctx.addInitScript({ content: init });
+  await ctx.addInitScript({ content: watchText(text) });
+  const page = await ctx.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as { __velmuDrawn?: number }).__velmuDrawn !== undefined, undefined, {
+    timeout: 30_000,
+  });
+  const ms = await page.evaluate(() => (window as unknown as { __velmuDrawn: number }).__velmuDrawn);
+  await ctx.close();
+  return ms;
+}
+
 /**
- * Cold start of the web build inside the shell stand-in: from navigation to the first drawn
- * text, each run in a fresh browser context. The baseline is a bare page with the same text
- * from the same kind of server, measured in the same run, so the ratio is what the
- * application itself costs.
+ * Cold start of the web build inside the shell stand-in, each run in a fresh browser context:
+ * to the first drawn text, and, for a device with a session against the demo service on
+ * loopback, to the profile picker drawn. The baseline is a bare page with the start text from
+ * the same kind of server, measured in the same run, so the ratio is what the application
+ * itself costs.
  */
 export async function startup(): Promise<void> {
   if (!fs.existsSync(path.join(DIST, 'index.html'))) throw new Error('dist/ não existe: rode "npm run export:web" antes.');
-  const shell = await startShellServer({ distDir: DIST });
+  const service = await startDevService({ port: SERVICE_PORT });
+  const shells: ShellServer[] = [];
+  const shell = await startShellServer({
+    distDir: DIST,
+    pins: [{ host: `127.0.0.1:${SERVICE_PORT}`, certPem: service.cert }],
+  });
+  shells.push(shell);
   const bare = new DevServer();
   bare.route('GET', '/', () => ({
     headers: { 'Content-Type': 'text/html; charset=utf-8' },
-    text: '<!doctype html><html><body><div>Conectando ao servidor…</div></body></html>',
+    text: `<!doctype html><html><body><div id="root"><div>${FIRST_TEXT}…</div></div></body></html>`,
   }));
   const bareUrl = await bare.start();
   const executablePath = findChromium();
@@ -49,29 +91,37 @@ export async function startup(): Promise<void> {
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
   });
 
-  async function measure(url: string, init?: string): Promise<number> {
-    const ctx = await browser.newContext();
-    if (init) await ctx.addInitScript({ content: init });
-    await ctx.addInitScript({ content: WATCH_FIRST_TEXT });
-    const page = await ctx.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __velmuFirstText?: number }).__velmuFirstText !== undefined);
-    const ms = await page.evaluate(() => (window as unknown as { __velmuFirstText: number }).__velmuFirstText);
-    await ctx.close();
-    return ms;
+  /** A shell whose vault holds a device the service knows, as provisioning leaves it. */
+  async function provisioned(): Promise<ShellServer> {
+    const s = await startShellServer({ distDir: DIST, pins: [{ host: `127.0.0.1:${SERVICE_PORT}`, certPem: service.cert }] });
+    shells.push(s);
+    s.vault.sign('x');
+    const { id, refreshToken } = service.createDevice({ publicKey: s.vault.publicKey() });
+    s.vault.set('velmu.device.token', refreshToken);
+    s.vault.set('velmu.device.mac', id);
+    return s;
   }
 
-  const app: number[] = [];
+  const firstText: number[] = [];
+  const picker: number[] = [];
   const base: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    base.push(await measure(bareUrl));
-    app.push(await measure(shell.url, shell.initScript));
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      base.push(await measure(browser, bareUrl, null));
+      // a device without a session: whatever the application draws first (start or login screen)
+      firstText.push(await measure(browser, shell.url, null, shell.initScript));
+      const s = await provisioned();
+      picker.push(await measure(browser, s.url, PICKER_TEXT, s.initScript));
+    }
+  } finally {
+    await browser.close();
+    await Promise.all([...shells.map((s) => s.close()), bare.close(), service.close()]);
   }
-  await browser.close();
-  await Promise.all([shell.close(), bare.close()]);
 
   report('startup', [
-    record('cold start to first drawn text', 'ms', app, base),
+    record('startup.first-text: cold start to the first drawn text (goal ≤ 5× the bare page)', 'ms', firstText, base),
+    record('startup.picker: cold start to the profile picker drawn, demo service on loopback (goal ≤ 1000 ms)', 'ms', picker, base),
+    record('startup.entry-js: script the page loads before anything draws', 'KiB', [entryBytes() / 1024]),
     record('exported JavaScript', 'KiB', [dirBytes(path.join(DIST, '_expo'), '.js') / 1024]),
     record('exported bundle, all files', 'KiB', [dirBytes(DIST, '') / 1024]),
   ]);

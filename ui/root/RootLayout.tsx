@@ -1,9 +1,9 @@
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CatalogProvider } from '../../catalog/CatalogProvider';
+import { GestureRoot } from '../../platform/gesture';
 import { API_CONFIG_ERROR } from '../../core/service/buildConstants';
 import { SessionProvider } from '../../session/provider';
 import { StoreProvider } from '../../session/store';
@@ -41,7 +41,7 @@ export function RootLayout() {
   if (!ready) return null;
   if (API_CONFIG_ERROR) return <ConfigError text={API_CONFIG_ERROR} />;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <ErrorBoundary>
         <SafeAreaProvider>
           <StoreProvider>
@@ -61,6 +61,6 @@ export function RootLayout() {
           </StoreProvider>
         </SafeAreaProvider>
       </ErrorBoundary>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -6,11 +6,14 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 import { JSDOM, VirtualConsole } from 'jsdom';
+import { startShellServer } from '../../../shell/server';
 
 /*
- * The start-up order as the bundler makes it: Metro's own bundle of the web build, in its
- * development form so that every module keeps its path, run in a page until the route tree
- * is built. The bundle's module loader reports each module as it begins and ends.
+ * The start-up order as the bundler makes it: Metro's own export of the web build, in its
+ * development form so that every module keeps its path, served and opened as a page until the
+ * route tree is built. The bundle's module loader reports each module as it begins and ends.
+ * (The development form loads its routes with the entry; the production form loads them in
+ * chunks after it, which leaves the entry's own order as it is.)
  */
 
 const ROOT = path.resolve(__dirname, '../../..');
@@ -19,77 +22,78 @@ const TIMING = 'session/telemetry/perfMarks.ts';
 
 jest.setTimeout(300_000);
 
-function metroBundle(): string {
+/** Exports the web build into a new folder and gives its path. */
+function metroExport(): string {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'velmu-order-'));
-  try {
-    const app = JSON.parse(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8')).expo;
-    const env: NodeJS.ProcessEnv = {
-      ...process.env,
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      EXPO_PUBLIC_VELMU_APP_VERSION: app.version,
-      EXPO_PUBLIC_VELMU_API_URL: 'https://127.0.0.1:47443/v1',
-    };
-    // the build must not take this test runner's settings for its own
-    for (const k of ['NODE_ENV', 'BABEL_ENV', 'JEST_WORKER_ID']) delete env[k];
-    const built = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--dev', '--no-minify', '--output-dir', out],
-      { cwd: ROOT, env, encoding: 'utf8' },
-    );
-    if (built.status !== 0) throw new Error(`export failed:\n${built.stdout}\n${built.stderr}`);
-    // the page's own script is the bundle of the entry
-    const page = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
-    const src = /<script src="\/([^"]+\.js)"/.exec(page)?.[1];
-    if (!src) throw new Error('no script in the exported page');
-    return fs.readFileSync(path.join(out, src), 'utf8');
-  } finally {
-    fs.rmSync(out, { recursive: true, force: true });
-  }
+  const app = JSON.parse(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8')).expo;
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_PUBLIC_VELMU_APP_VERSION: app.version,
+    EXPO_PUBLIC_VELMU_API_URL: 'https://127.0.0.1:47443/v1',
+  };
+  // the build must not take this test runner's settings for its own
+  for (const k of ['NODE_ENV', 'BABEL_ENV', 'JEST_WORKER_ID']) delete env[k];
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--dev', '--no-minify', '--output-dir', out], {
+    cwd: ROOT,
+    env,
+    encoding: 'utf8',
+  });
+  if (built.status !== 0) throw new Error(`export failed:\n${built.stdout}\n${built.stderr}`);
+  return out;
 }
 
 /** What the bundle's module loader reported: each project module as it began and as it ended. */
 type Trace = { at: 'begin' | 'end'; name: string }[];
 
-async function startTrace(code: string): Promise<Trace> {
+async function startTrace(dist: string): Promise<Trace> {
   const trace: Trace = [];
   const stack: string[] = [];
   const own = (name: string) => !name.startsWith('node_modules/') && /^[\w()[\]+.-]+(\/[\w()[\]+.-]+)*\.tsx?$/.test(name);
-  const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', {
-    runScripts: 'outside-only',
-    pretendToBeVisual: true,
-    url: 'http://127.0.0.1/',
-    virtualConsole: new VirtualConsole(),
-  });
-  const w = dom.window as unknown as Record<string, unknown> & { eval(code: string): unknown; close(): void };
-  w.__SYSTRACE = {
-    beginEvent(event: string) {
-      const name = event.replace(/^JS_require_/, '');
-      stack.push(name);
-      if (own(name)) trace.push({ at: 'begin', name });
-    },
-    endEvent() {
-      const name = stack.pop();
-      if (name && own(name)) trace.push({ at: 'end', name });
-    },
-  };
   const begun = (name: string) => trace.some((e) => e.at === 'begin' && e.name === name);
+  const server = await startShellServer({ distDir: dist });
   try {
-    w.eval(code);
-  } catch {
+    const dom = await JSDOM.fromURL(`${server.url}/`, {
+      runScripts: 'dangerously',
+      resources: 'usable',
+      pretendToBeVisual: true,
+      virtualConsole: new VirtualConsole(),
+      beforeParse(window) {
+        (window as unknown as Record<string, unknown>).__SYSTRACE = {
+          beginEvent(event: string) {
+            const name = event.replace(/^JS_require_/, '');
+            stack.push(name);
+            if (own(name)) trace.push({ at: 'begin', name });
+          },
+          endEvent() {
+            const name = stack.pop();
+            if (name && own(name)) trace.push({ at: 'end', name });
+          },
+        };
+      },
+    });
     // a page without the shell's or the browser's facilities may fail once the tree renders;
     // by then the order is written
+    for (let i = 0; i < 400 && !begun('routes/_layout.tsx'); i++) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    dom.window.close();
+  } finally {
+    await server.close();
   }
-  for (let i = 0; i < 200 && !begun('routes/_layout.tsx'); i++) {
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  w.close();
   return trace;
 }
 
 test('the bridge is evaluated first and the timing module second, before any other module of session/, core/ or platform/', async () => {
-  const trace = await startTrace(metroBundle());
+  const dist = metroExport();
+  let trace: Trace;
+  try {
+    trace = await startTrace(dist);
+  } finally {
+    fs.rmSync(dist, { recursive: true, force: true });
+  }
   const at = (kind: 'begin' | 'end', name: string) => trace.findIndex((e) => e.at === kind && e.name === name);
   const begun = trace.filter((e) => e.at === 'begin').map((e) => e.name);
   const guarded = (m: string) => /^(session|core|platform)\//.test(m);
