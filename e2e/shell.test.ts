@@ -30,13 +30,16 @@ test.afterAll(async () => {
 test('the page draws its Sora text', async ({ page }) => {
   await page.context().addInitScript({ content: shell.initScript });
   await page.goto(shell.url);
-  // the start screen: no service answers here, so it keeps saying it is connecting
-  await expect(page.getByText('Conectando ao servidor…')).toBeVisible();
+  // a device without a session lands on the activation screen without asking the service
+  const text = 'Este aparelho ainda não está ligado a uma conta. Fale com o suporte e informe os dados abaixo.';
+  await expect(page.getByText(text)).toBeVisible();
   const families = () =>
-    page.evaluate(() =>
-      [...document.querySelectorAll('div')]
-        .filter((e) => e.children.length === 0 && e.textContent === 'Conectando ao servidor…')
-        .map((e) => getComputedStyle(e).fontFamily),
+    page.evaluate(
+      (t) =>
+        [...document.querySelectorAll('div')]
+          .filter((e) => e.children.length === 0 && e.textContent === t)
+          .map((e) => getComputedStyle(e).fontFamily),
+      text,
     );
   await expect.poll(families).toEqual(['Sora_400Regular']);
   const ready = await page.evaluate(async () => {
