@@ -7,5 +7,9 @@ import './ui/shell/desktopShell';
 import './session/telemetry/perfMarks';
 // the typeface download, which then runs while everything else loads,
 import './ui/root/startFonts';
-// and only then the router, which loads the route table and the root layout.
+// and only then the router, which loads the route table and the root layout;
 import 'expo-router/entry';
+// the start screens' code meanwhile, so the router draws them without waiting.
+import { warmStartScreens } from './ui/root/warmScreens';
+
+warmStartScreens();
