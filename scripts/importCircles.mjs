@@ -21,9 +21,9 @@ function sources(dir, out = []) {
   return out;
 }
 
-function resolve(from, spec) {
-  if (!spec.startsWith('.')) return null;
-  const base = path.resolve(path.dirname(from), spec);
+function resolve(from, specifier) {
+  if (!specifier.startsWith('.')) return null;
+  const base = path.resolve(path.dirname(from), specifier);
   for (const ext of EXTENSIONS) {
     const p = base + ext;
     if (fs.existsSync(p) && fs.statSync(p).isFile()) return p;
