@@ -4,7 +4,7 @@
  * format to address instead of being built from credentials. Nothing here fails on a loose or
  * missing field.
  */
-import { buildEpisodes, seasonCount } from './episodes';
+import { buildEpisodes } from './episodes';
 import { inferAge, inferQuality, inferSType } from './inference';
 import type { Channel, Episode, Movie, Series, SeriesDetail } from './model';
 import { stableId } from './stableId';
@@ -16,7 +16,6 @@ import {
   isRecord,
   num,
   orNull,
-  present,
   ratingOf,
   record,
   str,
@@ -26,6 +25,7 @@ import {
   yearOf,
   type CategoryMap,
 } from './values';
+import { episodeFields, seriesDetailOf } from './xtreamMapping';
 
 export const UNKNOWN_DAY = '1970-01-01';
 
@@ -238,36 +238,13 @@ export function withOneSeriesInfo(series: Series, answer: unknown): SeriesDetail
       if (Object.keys(links).length === 0) return null;
       ref = `${series.ref}:${season}:${position}`;
     }
-    const own = record(e['info']);
-    const ep = num(e['episode_num']) || position;
     return {
       id: stableId(`ep:${ref}`),
       ref,
       links,
       season,
-      ep,
-      t: str(e['title']) || `Episódio ${ep}`,
-      dur: durationMin(
-        { v: own['duration_secs'], unit: 's' },
-        { v: own['duration'], unit: 'auto' },
-        { v: info['episode_run_time'], unit: 'min' },
-      ),
-      syn: str(own['plot']),
-      ext: firstKey(links) ?? 'mp4',
-      image: webAddress(own['movie_image']),
+      ...episodeFields(e, info, position, firstKey(links) ?? 'mp4'),
     };
   });
-  return {
-    series: {
-      ...series,
-      poster_url: webAddress(info['cover']) ?? series.poster_url,
-      backdrop_url: backdrop(info['backdrop_path']) ?? series.backdrop_url,
-      director: str(info['director']) || series.director,
-      cast: present(info['cast']) ? castOf(info['cast']) : series.cast,
-      synopsis: str(info['plot']) || series.synopsis,
-      trailer: trailer(info['youtube_trailer']) ?? series.trailer,
-      seasons: seasonCount(episodes),
-    },
-    episodes,
-  };
+  return seriesDetailOf(series, info, episodes);
 }

@@ -5,7 +5,7 @@
 import { decodeBase64 } from './base64Text';
 import { buildEpisodes, seasonCount } from './episodes';
 import { inferAge, inferQuality, inferSType, isAdultText } from './inference';
-import { SERIES_ID_OFFSET, UNKNOWN_AGE, type Channel, type EpgRow, type Episode, type Movie, type Series, type SeriesDetail } from './model';
+import { SERIES_ID_OFFSET, UNKNOWN_AGE, type Channel, type EpgRow, type Episode, type Episodes, type Movie, type Series, type SeriesDetail } from './model';
 import {
   backdrop,
   castOf,
@@ -170,31 +170,34 @@ export function withVodInfo(movie: Movie, answer: unknown): Movie {
   return out;
 }
 
-export function withSeriesInfo(series: Series, answer: unknown): SeriesDetail {
-  const a = record(answer);
-  const info = record(a['info']);
-  const episodes = buildEpisodes(a['episodes'], (e, season, position): Episode | null => {
-    const ref = str(e['id']);
-    if (ref === '' || ref === '0') return null;
-    const own = record(e['info']);
-    const ep = num(e['episode_num']) || position;
-    return {
-      id: num(e['id']),
-      ref,
-      links: {},
-      season,
-      ep,
-      t: str(e['title']) || `Episódio ${ep}`,
-      dur: durationMin(
-        { v: own['duration_secs'], unit: 's' },
-        { v: own['duration'], unit: 'auto' },
-        { v: info['episode_run_time'], unit: 'min' },
-      ),
-      syn: str(own['plot']),
-      ext: str(e['container_extension']) || 'mp4',
-      image: webAddress(own['movie_image']),
-    };
-  });
+/**
+ * What an episode of a series answer in the Xtream shape tells beyond its identity and play
+ * links: its number (else its place), title, length, synopsis and picture; `ext` as found.
+ */
+export function episodeFields(
+  e: Record<string, unknown>,
+  info: Record<string, unknown>,
+  position: number,
+  ext: string,
+): Pick<Episode, 'ep' | 't' | 'dur' | 'syn' | 'ext' | 'image'> {
+  const own = record(e['info']);
+  const ep = num(e['episode_num']) || position;
+  return {
+    ep,
+    t: str(e['title']) || `Episódio ${ep}`,
+    dur: durationMin(
+      { v: own['duration_secs'], unit: 's' },
+      { v: own['duration'], unit: 'auto' },
+      { v: info['episode_run_time'], unit: 'min' },
+    ),
+    syn: str(own['plot']),
+    ext,
+    image: webAddress(own['movie_image']),
+  };
+}
+
+/** The series with what the `info` of a series answer in the Xtream shape adds to it. */
+export function seriesDetailOf(series: Series, info: Record<string, unknown>, episodes: Episodes): SeriesDetail {
   return {
     series: {
       ...series,
@@ -208,6 +211,23 @@ export function withSeriesInfo(series: Series, answer: unknown): SeriesDetail {
     },
     episodes,
   };
+}
+
+export function withSeriesInfo(series: Series, answer: unknown): SeriesDetail {
+  const a = record(answer);
+  const info = record(a['info']);
+  const episodes = buildEpisodes(a['episodes'], (e, season, position): Episode | null => {
+    const ref = str(e['id']);
+    if (ref === '' || ref === '0') return null;
+    return {
+      id: num(e['id']),
+      ref,
+      links: {},
+      season,
+      ...episodeFields(e, info, position, str(e['container_extension']) || 'mp4'),
+    };
+  });
+  return seriesDetailOf(series, info, episodes);
 }
 
 /**
