@@ -89,7 +89,12 @@ async function stageAndCommit(disk: DiskCache, { catalog, lites }: Input, loaded
     }
   }
   const merged = { ...catalog, titles: [...lites.values()], loadedAt };
-  await disk.writeDisk(KEY, { merged, loaded: { ...merged, stage: { tok, counts, keepLinks: false } }, kinds: ALL }, 'fp', true);
+  await disk.writeDisk(
+    KEY,
+    { merged, loaded: { ...merged, stage: { tok, counts, keepLinks: false } }, kinds: ALL },
+    'fp',
+    true,
+  );
 }
 
 /** The floor: the same rows made from the same records, bound one by one in one transaction. */
@@ -194,13 +199,38 @@ export async function disk(): Promise<void> {
   const full = await measure(1);
   const what = `${full.items} items`;
   const records: BenchRecord[] = [
-    record(`disk.write: stage + commit of ${what} vs raw insert (goal ≤ 1.3)`, 'ms', full.figures.write, full.figures.rawWrite),
-    record(`disk.write: half size, ${half.items} items, vs raw insert`, 'ms', half.figures.write, half.figures.rawWrite),
+    record(
+      `disk.write: stage + commit of ${what} vs raw insert (goal ≤ 1.3)`,
+      'ms',
+      full.figures.write,
+      full.figures.rawWrite,
+    ),
+    record(
+      `disk.write: half size, ${half.items} items, vs raw insert`,
+      'ms',
+      half.figures.write,
+      half.figures.rawWrite,
+    ),
     record('disk.write: growth from half to full size (linear ≈ 2)', 'ms', full.figures.write, half.figures.write),
-    record(`disk.unchanged: unchanged reload of ${what} vs the first load (goal ≤ 0.1)`, 'ms', full.figures.unchanged, full.figures.write),
+    record(
+      `disk.unchanged: unchanged reload of ${what} vs the first load (goal ≤ 0.1)`,
+      'ms',
+      full.figures.unchanged,
+      full.figures.write,
+    ),
     record('disk.unchanged: half size, vs the first load', 'ms', half.figures.unchanged, half.figures.write),
-    record('disk.unchanged: growth from half to full size (linear ≈ 2)', 'ms', full.figures.unchanged, half.figures.unchanged),
-    record(`disk.read: start-up read of ${what} vs raw SELECT (goal ≤ 1.3)`, 'ms', full.figures.read, full.figures.rawRead),
+    record(
+      'disk.unchanged: growth from half to full size (linear ≈ 2)',
+      'ms',
+      full.figures.unchanged,
+      half.figures.unchanged,
+    ),
+    record(
+      `disk.read: start-up read of ${what} vs raw SELECT (goal ≤ 1.3)`,
+      'ms',
+      full.figures.read,
+      full.figures.rawRead,
+    ),
     record('disk.read: half size, vs raw SELECT', 'ms', half.figures.read, half.figures.rawRead),
     record('disk.read: growth from half to full size (linear ≈ 2)', 'ms', full.figures.read, half.figures.read),
   ];

@@ -1,10 +1,19 @@
 import { catalog } from './catalog';
 import { disk } from './disk';
 import { startup } from './startup';
+import { warmstart } from './warmstart';
 import { xmltv } from './xmltv';
 import { xtream } from './xtream';
 
-const BENCHES: Record<string, () => Promise<void>> = { startup, xtream, xmltv, catalog, disk, zap: () => import('./zap').then((m) => m.zap()) };
+const BENCHES: Record<string, () => Promise<void>> = {
+  startup,
+  xtream,
+  xmltv,
+  catalog,
+  disk,
+  warmstart,
+  zap: () => import('./zap').then((m) => m.zap()),
+};
 
 async function main() {
   const wanted = process.argv.slice(2);

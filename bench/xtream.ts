@@ -105,13 +105,15 @@ export async function xtream(): Promise<void> {
     const got = ours[0]!.info;
     if (got['live'] !== CHANNELS || got['vod'] !== MOVIES) throw new Error(`o cliente leu ${JSON.stringify(got)}`);
     const mb = (sizes[0]! + sizes[1]!) / 1e6;
+    const bodyMib = (sizes[0]! + sizes[1]!) / MiB;
     report('xtream', [
-      record(`read and map ${CHANNELS} channels + ${MOVIES} movies (${mb.toFixed(1)} MB), vs JSON.parse: time`, 'ms', ms(ours), ms(bare)),
-      record('same, vs JSON.parse: peak resident memory', 'MiB', mib(ours), mib(bare)),
-      record('same, vs JSON.parse: peak heap + buffers', 'MiB', heapMib(ours), heapMib(bare)),
-      record('same, vs fetch whole + JSON.parse: time', 'ms', ms(ours), ms(whole)),
-      record('same, vs fetch whole + JSON.parse: peak resident memory', 'MiB', mib(ours), mib(whole)),
-      record('same, vs fetch whole + JSON.parse: peak heap + buffers', 'MiB', heapMib(ours), heapMib(whole)),
+      record(`xtream: read and map ${CHANNELS} channels + ${MOVIES} movies (${mb.toFixed(1)} MB), vs JSON.parse: time (goal ≤ 1.5)`, 'ms', ms(ours), ms(bare)),
+      record('xtream: same, vs JSON.parse: peak resident memory', 'MiB', mib(ours), mib(bare)),
+      record('xtream: same, vs JSON.parse: peak heap + buffers', 'MiB', heapMib(ours), heapMib(bare)),
+      record('xtream: same, peak heap + buffers vs the bodies\' size (goal ≤ 2)', 'MiB', heapMib(ours), [bodyMib]),
+      record('xtream: same, vs fetch whole + JSON.parse: time', 'ms', ms(ours), ms(whole)),
+      record('xtream: same, vs fetch whole + JSON.parse: peak resident memory', 'MiB', mib(ours), mib(whole)),
+      record('xtream: same, vs fetch whole + JSON.parse: peak heap + buffers', 'MiB', heapMib(ours), heapMib(whole)),
     ]);
   } finally {
     await panel.close();

@@ -830,16 +830,45 @@ async function readCatalog(tx: SqlExecutor, key: string, onPart?: ReadProgress):
     }
   };
   progress();
+  const order: number[] = [];
   for (const k of [KIND_NUMBER.vod, KIND_NUMBER.series]) {
     const ord = await tx.getFirst<{ ids: string }>(SQL.READ_ORD, [key, k]);
-    const order = ord ? (JSON.parse(ord.ids) as number[]) : [];
-    for (let from = 0; from < order.length; from += READ_WINDOW) {
-      const window = JSON.stringify(order.slice(from, from + READ_WINDOW));
-      const w = await tx.getFirst<{ j: string }>(SQL.READ_TI_WINDOW, [window, key]);
-      for (const t of JSON.parse(w?.j ?? '[]') as LiteTitle[]) titles.push(relite(t));
-      progress();
-    }
+    if (ord) for (const id of JSON.parse(ord.ids) as number[]) order.push(id);
   }
+  const seen = new Set<number>();
+  const twice = new Set<number>();
+  for (const id of order) (seen.has(id) ? twice : seen).add(id);
+  seen.clear();
+
+  // The rows come in the order they lie in the file, which for a list's first copy is the
+  // catalog's own, so titles take their places as the rows arrive; one lookup per title would
+  // cost a descent of two trees each, which the web build's SQLite makes dear.
+  const texts = new Map<number, string>();
+  let next = 0;
+  const place = (final: boolean) => {
+    while (next < order.length) {
+      const id = order[next]!;
+      const text = texts.get(id);
+      next++;
+      if (text === undefined) {
+        if (final) continue;
+        next--;
+        return;
+      }
+      if (!twice.has(id)) texts.delete(id);
+      titles.push(relite(JSON.parse(text) as LiteTitle));
+    }
+  };
+  for (let after = 0; ;) {
+    const rows = await tx.getAll<{ r: number; id: number; lite: string }>(SQL.READ_TI_ROWS, [key, after, READ_WINDOW]);
+    for (const row of rows) texts.set(row.id, row.lite);
+    const had = titles.length;
+    place(false);
+    if (titles.length !== had) progress();
+    if (rows.length < READ_WINDOW) break;
+    after = rows[rows.length - 1]!.r;
+  }
+  place(true);
 
   return copy();
 }

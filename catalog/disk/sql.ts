@@ -204,13 +204,11 @@ export const READ_CH = 'SELECT j FROM ch WHERE list = ? AND part < ? ORDER BY pa
 export const READ_ORD = 'SELECT ids FROM ord WHERE list = ? AND kind = ?';
 
 /**
- * Parameters: JSON array of one window's ids, list. One joined JSON array of lite texts, in the
- * window's order. The window's array drives the loop and each title is one key lookup: with the
- * joins in any other order SQLite scans the list's titles once per id.
+ * Parameters: list, the last row id read (0 at first), rows per window. The list's titles of both
+ * kinds in the order of the file's rows, each window one range of the table's own key: no index,
+ * no sort. The list is compared, not looked up, so that its index is not chosen instead.
  */
-export const READ_TI_WINDOW = `SELECT '[' || coalesce(group_concat(ti.lite, ',' ORDER BY o.key), '') || ']' AS j
-FROM json_each(?) AS o CROSS JOIN ti
-WHERE ti.list = ? AND ti.id = o.value`;
+export const READ_TI_ROWS = 'SELECT rowid AS r, id, lite FROM ti WHERE +list = ? AND rowid > ? ORDER BY rowid LIMIT ?';
 
 export const FULL_FROM_STAGE = `SELECT lite, heavy FROM st WHERE list = ? AND tok = ? AND id = ?
 ORDER BY page DESC, pos DESC LIMIT 1`;

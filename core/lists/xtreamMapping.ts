@@ -31,14 +31,31 @@ function categoryOf(item: Raw, categories: CategoryMap): string {
   return categories.get(str(item['category_id'])) ?? 'Outros';
 }
 
+const DAY_SECONDS = 86_400;
+const NO_DAY = '1970-01-01';
+/** Items of a list were mostly added on a few thousand days: each day's text is made once. */
+const dayTexts = new Map<number, string>();
+const DAY_TEXTS_MAX = 20_000;
+
+function dayText(day: number): string {
+  const d = new Date(day * DAY_SECONDS * 1000);
+  const year = d.getUTCFullYear();
+  if (!Number.isFinite(d.getTime()) || year > 9999) return NO_DAY;
+  return `${year}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`;
+}
+
 /** The UTC day of a count of seconds since 1970; "1970-01-01" when it is no date. */
 export function addedDay(value: unknown): string {
   const seconds = num(value);
-  if (seconds <= 0) return '1970-01-01';
-  const d = new Date(seconds * 1000);
-  const year = d.getUTCFullYear();
-  if (!Number.isFinite(d.getTime()) || year > 9999) return '1970-01-01';
-  return `${year}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`;
+  if (!(seconds > 0)) return NO_DAY;
+  const day = Math.floor(seconds / DAY_SECONDS);
+  let text = dayTexts.get(day);
+  if (text === undefined) {
+    if (dayTexts.size >= DAY_TEXTS_MAX) dayTexts.clear();
+    text = dayText(day);
+    dayTexts.set(day, text);
+  }
+  return text;
 }
 
 export function mapLive(value: unknown, categories: CategoryMap): Channel {

@@ -24,19 +24,15 @@ afterEach(() => fake.dispose());
 const scrambled = (n: number, from: number) => Array.from({ length: n }, (_, i) => from + ((i * 7919) % n));
 
 describe('the start-up read of a large copy', () => {
-  test('the window query looks each title up by key, driven by the window, with no title scan', async () => {
+  test("each window is one range of the table's own key: no index, no sort, no lookup per title", async () => {
     await disk.writeDisk(K, { merged: catalogOf([], []), loaded: catalogOf([], [movie(1)]), kinds: ALL }, 'fp', false);
     const raw = fake.raw(CATALOG_DB);
     try {
       const plan = raw
-        .prepare(`EXPLAIN QUERY PLAN ${SQL.READ_TI_WINDOW}`)
-        .all('[1,2,3]', K)
+        .prepare(`EXPLAIN QUERY PLAN ${SQL.READ_TI_ROWS}`)
+        .all(K, 0, 2000)
         .map((r) => (r as { detail: string }).detail);
-      expect(plan.filter((d) => /\bSCAN\b.*\bti\b/.test(d))).toEqual([]);
-      const loop = plan.findIndex((d) => /SCAN o VIRTUAL TABLE/.test(d));
-      const lookup = plan.findIndex((d) => /SEARCH ti USING .*\(list=\? AND id=\?\)/.test(d));
-      expect(loop).toBeGreaterThanOrEqual(0);
-      expect(lookup).toBeGreaterThan(loop);
+      expect(plan).toEqual(['SEARCH ti USING INTEGER PRIMARY KEY (rowid>?)']);
     } finally {
       raw.close();
     }
@@ -54,5 +50,15 @@ describe('the start-up read of a large copy', () => {
     const copy = await disk.readDisk(K);
     expect(copy!.cat.titles).toHaveLength(12_000);
     expect(copy!.cat.titles).toEqual([...movies, ...shows].map((t) => toLite(t, true)));
+
+    // the file keeps the first order's rows; a new order, with titles added in front and one
+    // listed twice, still reads back as the catalog has it
+    const added = [movie(90_001), movie(90_002)];
+    const again = [...added, ...[...movies].reverse(), movies[5]!, ...shows];
+    const next = catalogOf([], again);
+    await disk.writeDisk(K, { merged: next, loaded: next, kinds: ALL }, 'fp', false);
+    const reread = await disk.readDisk(K);
+    expect(reread!.cat.titles.map((t) => t.id)).toEqual(again.map((t) => t.id));
+    expect(reread!.cat.titles[1]).toEqual(toLite(added[1]!, true));
   });
 });

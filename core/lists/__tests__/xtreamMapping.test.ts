@@ -91,6 +91,15 @@ describe('mapVod and mapSeries', () => {
     expect(addedDay('1714521600')).toBe('2024-05-01');
     expect(addedDay(-1)).toBe('1970-01-01');
     expect(addedDay('lixo')).toBe('1970-01-01');
+    // the last and first second of a day, read again from the day's kept text
+    expect(['1714607999', 1714607999, '1714608000', 1714608000.5].map(addedDay)).toEqual([
+      '2024-05-01',
+      '2024-05-01',
+      '2024-05-02',
+      '2024-05-02',
+    ]);
+    expect(addedDay(1e14)).toBe('1970-01-01');
+    expect(addedDay(Number.MAX_VALUE)).toBe('1970-01-01');
   });
 });
 

@@ -1,0 +1,145 @@
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { startDemoBackend } from '../dev/demo';
+import { fmtCount } from '../ui/kit/fmtCount';
+import { findChromium } from '../shell/findChromium';
+import { startShellServer } from '../shell/server';
+import { record, report } from './report';
+
+const RUNS = 5;
+const DIST = path.join(__dirname, '..', 'dist');
+const BOOT_TEXT = 'Conectando ao servidor';
+
+type Marks = Record<string, number>;
+
+/** Notes, per name, the time since navigation start of the first frame drawn with its text. */
+function watch(texts: Record<string, string>): string {
+  return `(() => {
+  const want = ${JSON.stringify(texts)};
+  const marks = (window.__velmuMarks = {});
+  const pending = new Set(Object.keys(want));
+  const check = () => {
+    if (!document.body || pending.size === 0) return;
+    const text = document.body.textContent;
+    for (const name of [...pending]) {
+      if (!text.includes(want[name])) continue;
+      pending.delete(name);
+      requestAnimationFrame(() => { marks[name] = performance.now(); });
+    }
+    if (pending.size === 0) obs.disconnect();
+  };
+  const obs = new MutationObserver(check);
+  obs.observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+}
+
+async function markOf(page: Page, name: string, timeout: number): Promise<number> {
+  await page.waitForFunction(
+    (n) => (window as unknown as { __velmuMarks?: Marks }).__velmuMarks?.[n] !== undefined,
+    name,
+    {
+      timeout,
+    },
+  );
+  return page.evaluate((n) => (window as unknown as { __velmuMarks: Marks }).__velmuMarks[n]!, name);
+}
+
+const usage = (page: Page) => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+
+/** Waits until the origin's storage holds more than `floor` bytes and has stopped growing. */
+async function settled(page: Page, floor: number): Promise<number> {
+  let last = -1;
+  let same = 0;
+  for (let i = 0; i < 600; i++) {
+    const now = await usage(page);
+    same = now === last && now > floor ? same + 1 : 0;
+    if (same >= 4) return now;
+    last = now;
+    await page.waitForTimeout(500);
+  }
+  throw new Error(`o banco do catálogo não assentou acima de ${floor} bytes (último ${last})`);
+}
+
+/**
+ * The exported build in the shell stand-in with the large demo list on disk: from navigation to
+ * the home tiles' counts drawn, and to the first channel row of the live tab opened from home at
+ * once, with the panel stopped so that only the disk copy can show. The baseline is the empty
+ * application's cold start to its first text, in fresh contexts of the same browser. Goal ≤ 2×.
+ */
+export async function warmstart(): Promise<void> {
+  if (!fs.existsSync(path.join(DIST, 'index.html')))
+    throw new Error('dist/ não existe: rode "npm run export:web" antes.');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmu-warmstart-'));
+  const backend = await startDemoBackend({ shellDataDir: dataDir, size: 'large' });
+  const shell = await startShellServer({ distDir: DIST, pins: backend.pins, dataDir });
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium não encontrado.');
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+  const cat = backend.panel.catalog;
+  const counts = fmtCount(cat.vodStreams.length);
+  const firstChannel = String(cat.liveStreams[0]!['name']);
+  const prepare = async (ctx: BrowserContext, texts: Record<string, string>) => {
+    await ctx.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+    await ctx.addInitScript({ content: shell.initScript });
+    await ctx.addInitScript({ content: watch(texts) });
+  };
+  try {
+    const warm = await browser.newContext();
+    await prepare(warm, { counts: `${counts} títulos`, row: firstChannel });
+    const page = await warm.newPage();
+    await page.goto(shell.url);
+    const empty = await usage(page);
+    await page.getByText('Principal', { exact: true }).click({ timeout: 60_000 });
+    await markOf(page, 'counts', 300_000);
+    await settled(page, empty + 50 * 1024 * 1024);
+    await backend.panel.close();
+
+    const homes: number[] = [];
+    const rows: number[] = [];
+    const base: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const cold = await browser.newContext();
+      await prepare(cold, { boot: BOOT_TEXT });
+      const p = await cold.newPage();
+      await p.goto(shell.url, { waitUntil: 'commit' });
+      base.push(await markOf(p, 'boot', 60_000));
+      await cold.close();
+
+      await page.reload({ waitUntil: 'commit' });
+      homes.push(await markOf(page, 'counts', 120_000));
+      await page.getByText('Ao Vivo', { exact: true }).first().click();
+      rows.push(await markOf(page, 'row', 120_000));
+    }
+    await warm.close();
+    report('warmstart', [
+      record(
+        `warmstart.first-row: home tile counts drawn, ${counts} movies on disk, vs empty cold start to first text (goal ≤ 2)`,
+        'ms',
+        homes,
+        base,
+      ),
+      record(
+        'warmstart.first-row: first live row drawn, home then the live tab, vs empty cold start to first text',
+        'ms',
+        rows,
+        base,
+      ),
+    ]);
+  } finally {
+    await browser.close();
+    await shell.close();
+    await backend.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
