@@ -7,7 +7,7 @@
  */
 import { preferredPending } from '../focus/pageFocus';
 import { directionOfKey, isAcross, isWideRow, nearestIndex, type Direction } from './nearest';
-import { RecentList } from './RecentList';
+import { RECENT_MAX, RecentList } from './RecentList';
 
 const CANDIDATES =
   '[tabindex="0"], input:not([type="hidden"]):not([tabindex="-1"]), textarea:not([tabindex="-1"]), a[href]:not([tabindex="-1"])';
@@ -284,11 +284,34 @@ function onFieldKey(e: KeyboardEvent): void {
   if (active && active.tagName === 'INPUT' && e.target === active) arrowMove(e, dir, active);
 }
 
+/**
+ * The control last focused at each address, with its test id: a list hidden behind another
+ * screen may draw its rows anew when it shows again, and the new row of the same id stands in.
+ */
+const lastAtPlace = new Map<string, { el: Element; id: string | null }>();
+
+function placeOf(doc: Document): string {
+  const at = doc.defaultView?.location;
+  return at ? at.pathname + at.search : '';
+}
+
 function onFocusIn(e: FocusEvent): void {
   const t = e.target;
   if (!isElement(t) || !isCandidate(t)) return;
   arrowOrigin = null;
   focusHistory.add(t);
+  const place = placeOf(t.ownerDocument);
+  lastAtPlace.delete(place);
+  lastAtPlace.set(place, { el: t, id: t.getAttribute('data-testid') });
+  while (lastAtPlace.size > RECENT_MAX) lastAtPlace.delete(lastAtPlace.keys().next().value!);
+}
+
+/** The control this address had last, or the one drawn anew in its place. */
+function lastOfPlace(doc: Document, list: readonly Element[], set: ReadonlySet<Element>): Element | null {
+  const mark = lastAtPlace.get(placeOf(doc));
+  if (!mark) return null;
+  if (set.has(mark.el)) return mark.el;
+  return mark.id ? (list.find((c) => c.getAttribute('data-testid') === mark.id) ?? null) : null;
 }
 
 function focusLost(doc: Document): boolean {
@@ -303,43 +326,61 @@ function focusLost(doc: Document): boolean {
  * A preferred control still on its way, and a text field left on purpose (its arrow origin
  * waits for the next arrow), come first.
  */
-function keepFocus(): void {
-  if (typeof document === 'undefined') return;
+function keepFocus(patient: boolean): 'restored' | 'held' | 'wait' {
+  if (typeof document === 'undefined') return 'held';
   const doc = document;
-  if (!focusLost(doc) || preferredPending()) return;
-  if (arrowOrigin && arrowOrigin.isConnected && shown(arrowOrigin)) return;
+  if (!focusLost(doc)) return 'held';
+  if (preferredPending()) return 'wait';
+  if (arrowOrigin && arrowOrigin.isConnected && shown(arrowOrigin)) return 'held';
   const root: ParentNode = modalRoot(doc) ?? doc;
   const list = Array.from(root.querySelectorAll(CANDIDATES)).filter(shown);
-  if (list.length === 0) return;
   const set = new Set(list);
-  const target =
+  let target = lastOfPlace(doc, list, set);
+  // the screen's own control may still be on its way (a list draws its rows again)
+  if (!target && patient && lastAtPlace.has(placeOf(doc))) return 'wait';
+  target ??=
     focusHistory.newest((x) => set.has(x)) ??
     landingMarks.newest((x) => set.has(x) && inWindow(x)) ??
     list.find(inWindow) ??
     null;
-  if (!target) return;
+  if (!target) return 'wait';
   const el = target as Control;
   el.focus({ preventScroll: true });
   if (el.style) el.style.scrollMargin = SCROLL_MARGIN;
   el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  return 'restored';
 }
+
+/** How long a screen that came to the front may take to draw the control it had. */
+export const RESTORE_WAIT_MS = 1500;
 
 let keepFrame = 0;
 
 /**
- * Gives the focus back after the page changed under it (the screen in front changed): two
+ * Gives the focus back after the page changed under it (the screen in front changed): from two
  * frames later, so the screen that takes over has drawn and its preferred control has had its
- * try. Nothing happens while a control holds the focus.
+ * try, and for a while after, while the screen that left is taken down (its control may hold
+ * the focus until then) and the one in front draws and settles. Nothing happens while a
+ * control holds the focus.
  */
 export function restoreLostFocus(): void {
   const win = (globalThis as { window?: Window }).window;
-  if (!win || typeof win.requestAnimationFrame !== 'function' || keepFrame) return;
-  keepFrame = win.requestAnimationFrame(() => {
-    keepFrame = win.requestAnimationFrame(() => {
-      keepFrame = 0;
-      keepFocus();
-    });
-  });
+  if (!win || typeof win.requestAnimationFrame !== 'function') return;
+  if (keepFrame) win.cancelAnimationFrame(keepFrame);
+  const started = Date.now();
+  let frames = 0;
+  const step = () => {
+    keepFrame = 0;
+    if (++frames < 2) {
+      keepFrame = win.requestAnimationFrame(step);
+      return;
+    }
+    const late = Date.now() - started >= RESTORE_WAIT_MS;
+    keepFocus(!late);
+    // a list may draw the restored row once more as it settles: watch the whole while
+    if (!late) keepFrame = win.requestAnimationFrame(step);
+  };
+  keepFrame = win.requestAnimationFrame(step);
 }
 
 /** Starts the navigator on the page; once per page, and nothing where there is no page window. */
