@@ -168,6 +168,12 @@ test('every route by keyboard, with one focused control at every step', async ({
   await w.visit('/grid?kind=movies', /^poster-card-/, async () => {
     await w.key('ArrowDown', /^poster-card-/);
     await w.key('ArrowRight', /^poster-card-/);
+    // a held Enter saves the title and opens nothing
+    await page.keyboard.down('Enter');
+    await page.keyboard.down('Enter');
+    await page.keyboard.up('Enter');
+    await page.waitForTimeout(500);
+    expect(pathOf(page)).toBe('/grid?kind=movies');
     await w.visit(/^\/detail\/\d+$/, 'detail-play', async () => {
       await w.visit(/^\/play\/vod\?id=\d+$/, 'vod-play', async () => {
         // the controls hide while it plays; an arrow brings them back on the play button
@@ -187,6 +193,16 @@ test('every route by keyboard, with one focused control at every step', async ({
   await w.goTo('hub-tile-live');
   await w.visit('/live', 'live-row-1', async () => {
     await w.key('ArrowDown', 'live-row-2');
+    // a held Enter makes the channel a favourite and opens nothing
+    const favs = () => page.evaluate(() => document.querySelector('[data-testid="cat-fav"]')?.textContent ?? '');
+    const before = await favs();
+    await page.keyboard.down('Enter');
+    await page.waitForTimeout(700);
+    await page.keyboard.up('Enter');
+    await expect.poll(favs).not.toBe(before);
+    await page.waitForTimeout(500);
+    expect(pathOf(page)).toBe('/live');
+    await w.focus('live-row-2');
     await w.visit('/play/live?ch=2', 'live-ctl-play', async () => {
       await w.reach('ArrowRight', 'live-ctl-guide');
       await w.visit(/^\/guide\?ch=\d+$/, undefined, async () => {
@@ -211,6 +227,10 @@ test('every route by keyboard, with one focused control at every step', async ({
     await w.key('ArrowRight', first!);
   });
 
+  // the title saved from the grid is in the library now
+  expect(await page.evaluate(() => document.querySelector('[data-testid="hub-tile-library"]')?.getAttribute('aria-label'))).not.toMatch(
+    /Nada salvo/,
+  );
   await w.goTo('hub-tile-library');
   await w.visit('/library', undefined);
   await w.goTo('hub-tile-events');

@@ -103,8 +103,9 @@ const modified = (e: KeyboardEvent) => e.ctrlKey || e.altKey || e.metaKey || e.s
 /**
  * The page's keys at a focused control, through the same press tracker as the remote's: the
  * browser clicks a button on Enter's key-down (and again at every repeat of a held key), so a
- * control with a long press takes the click over and presses on the key-up instead, unless the
- * hold became a long press. Keys a player or the page already took are left alone.
+ * button with a long press takes the click over and presses on the key-up instead, unless the
+ * hold became a long press; other elements press on the key-up already, and the press after a
+ * long press is dropped on its way. Keys a player or the page already took are left alone.
  */
 export function usePageKeys(
   ref: RefObject<unknown>,
@@ -114,15 +115,17 @@ export function usePageKeys(
   useEffect(() => {
     const el = asElement(ref.current);
     if (!el) return;
-    // an Enter key-down began here whose press is ours to give at its key-up
+    // an Enter key-down began here whose press is ours to give at its key-up: a button's click
+    // is taken from the browser; another element gets its press from the toolkit at key-up
     let held = false;
+    const button = el.tagName === 'BUTTON';
     const down = (e: KeyboardEvent) => {
       if (e.target !== el || !REMOTE_KEYS.has(e.key) || e.defaultPrevented || modified(e) || e.isComposing) return;
       if (e.key === 'Enter') {
         const long = Boolean(keys.handlers.onLongPress);
         // one press per press: a held key's repeats never click again
         if (long || e.repeat) e.preventDefault();
-        if (long && !e.repeat) held = true;
+        if (long && button && !e.repeat) held = true;
       }
       if (keys.wantsKeys) keys.down(e.key);
     };
