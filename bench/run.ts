@@ -1,5 +1,6 @@
 import { catalog } from './catalog';
 import { disk } from './disk';
+import { search } from './search';
 import { startup } from './startup';
 import { warmstart } from './warmstart';
 import { xmltv } from './xmltv';
@@ -12,6 +13,7 @@ const BENCHES: Record<string, () => Promise<void>> = {
   catalog,
   disk,
   warmstart,
+  search,
   zap: () => import('./zap').then((m) => m.zap()),
 };
 
