@@ -208,7 +208,8 @@ export const READ_ORD = 'SELECT ids FROM ord WHERE list = ? AND kind = ?';
  * kinds in the order of the file's rows, each window one range of the table's own key: no index,
  * no sort. The list is compared, not looked up, so that its index is not chosen instead.
  */
-export const READ_TI_ROWS = 'SELECT rowid AS r, id, lite FROM ti WHERE +list = ? AND rowid > ? ORDER BY rowid LIMIT ?';
+export const READ_TI_ROWS =
+  'SELECT ti.rowid AS r, ti.id, ti.lite FROM ti WHERE +ti.list = ? AND ti.rowid > ? ORDER BY ti.rowid LIMIT ?';
 
 export const FULL_FROM_STAGE = `SELECT lite, heavy FROM st WHERE list = ? AND tok = ? AND id = ?
 ORDER BY page DESC, pos DESC LIMIT 1`;
