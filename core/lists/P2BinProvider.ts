@@ -142,9 +142,9 @@ export class P2BinProvider implements ListProvider {
       const s = settled[i]!;
       return s.status === 'fulfilled' ? (s.value.items as T[]) : [];
     };
-    const catalog = requireNonEmpty(assemble(itemsOf<Channel>(0), itemsOf<Movie>(1), itemsOf<Series>(2), now));
+    const catalog = assemble(itemsOf<Channel>(0), itemsOf<Movie>(1), itemsOf<Series>(2), now);
     if (partial.length > 0) catalog.partial = partial;
-    return catalog;
+    return requireNonEmpty(catalog);
   }
 
   private async readBlocks(service: P2BinService, blockId: number): Promise<P2BinBlock[] | null> {

@@ -194,9 +194,11 @@ export function orderOf(liveMap: CategoryMap, vodMap: CategoryMap, seriesMap: Ca
   return { live: [...liveMap.values()], vod: [...vodMap.values()], series: [...seriesMap.values()] };
 }
 
+/** A whole catalog with no item rejects as a load that delivered nothing does. */
 export function requireNonEmpty(catalog: Catalog): Catalog {
   if (catalog.channels.length > 0 || catalog.titles.length > 0) return catalog;
-  throw new XtreamError('network', CATALOG_EMPTY_TEXT);
+  requireDelivered({ live: 0, vod: 0, series: 0 }, catalog.partial);
+  return catalog;
 }
 
 export function isAccountError(error: unknown): boolean {

@@ -130,6 +130,11 @@ describe('against the server directly', () => {
     p2bin.recordHook = (r) => ({ ...r, blocks: [] });
     const empty = await failure(provider().catalog(NOW));
     expect([empty.kind, empty.message]).toEqual(['network', 'O servidor não retornou o catálogo.']);
+    // nothing because every kind failed is a failure, never the empty answer a shown catalog shrugs off
+    p2bin.recordHook = null;
+    for (const block of ['2000', '3000', '4000']) p2bin.server.fault(`/api/v3/blocks/${block}`, { status: 503 });
+    const failed = await failure(provider().catalog(NOW));
+    expect([failed.kind, failed.message]).toEqual(['network', 'Não foi possível carregar a lista. Tente de novo.']);
   });
 
   test('the account logs in afresh each time and reads the user record', async () => {
