@@ -17,7 +17,7 @@ export const diskCache = new DiskCache(
   (text) => crypto.sha1Hex(text),
 );
 
-export const readDisk: DiskCache['readDisk'] = (key) => diskCache.readDisk(key);
+export const readDisk: DiskCache['readDisk'] = (key, onPart) => diskCache.readDisk(key, onPart);
 export const writeDisk: DiskCache['writeDisk'] = (key, write, fp, lean) => diskCache.writeDisk(key, write, fp, lean);
 export const dropDisk: DiskCache['dropDisk'] = (key) => diskCache.dropDisk(key);
 export const fullFromDisk: DiskCache['fullFromDisk'] = (key, id) => diskCache.fullFromDisk(key, id);
