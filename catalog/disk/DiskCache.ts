@@ -791,6 +791,9 @@ export class DiskCache {
   }
 }
 
+/** One window of the start-up read: how many rows, the last row id, the ids and the lite texts. */
+type TitleWindow = { n: number; last: number | null; ids: string | null; lites: string | null };
+
 /** One consistent read of a list's copy, inside the read connection's transaction. */
 async function readCatalog(tx: SqlExecutor, key: string, onPart?: ReadProgress): Promise<DiskCatalog | null> {
   const row = await tx.getFirst<{ v: string }>(SQL.READ_META, [key]);
@@ -843,30 +846,40 @@ async function readCatalog(tx: SqlExecutor, key: string, onPart?: ReadProgress):
   // The rows come in the order they lie in the file, which for a list's first copy is the
   // catalog's own, so titles take their places as the rows arrive; one lookup per title would
   // cost a descent of two trees each, which the web build's SQLite makes dear.
-  const texts = new Map<number, string>();
+  const lites = new Map<number, LiteTitle>();
   let next = 0;
   const place = (final: boolean) => {
     while (next < order.length) {
       const id = order[next]!;
-      const text = texts.get(id);
+      const lite = lites.get(id);
       next++;
-      if (text === undefined) {
+      if (lite === undefined) {
         if (final) continue;
         next--;
         return;
       }
-      if (!twice.has(id)) texts.delete(id);
-      titles.push(relite(JSON.parse(text) as LiteTitle));
+      // A title the order lists twice gets a record of its own at each place, as a parse each would give.
+      if (twice.has(id)) titles.push(relite(JSON.parse(JSON.stringify(lite)) as LiteTitle));
+      else {
+        lites.delete(id);
+        titles.push(relite(lite));
+      }
     }
   };
   for (let after = 0; ;) {
-    const rows = await tx.getAll<{ r: number; id: number; lite: string }>(SQL.READ_TI_ROWS, [key, after, READ_WINDOW]);
-    for (const row of rows) texts.set(row.id, row.lite);
+    const w = await tx.getFirst<TitleWindow>(SQL.READ_TI_WINDOW, [key, after, READ_WINDOW]);
+    const n = w?.n ?? 0;
+    if (n > 0) {
+      const ids = String(w!.ids).split(',');
+      const parsed = JSON.parse(String(w!.lites)) as LiteTitle[];
+      if (ids.length !== n || parsed.length !== n) throw new Error('catalog title window does not add up');
+      for (let i = 0; i < n; i++) lites.set(Number(ids[i]), parsed[i]!);
+    }
     const had = titles.length;
     place(false);
     if (titles.length !== had) progress();
-    if (rows.length < READ_WINDOW) break;
-    after = rows[rows.length - 1]!.r;
+    if (n < READ_WINDOW || w?.last == null) break;
+    after = w.last;
   }
   place(true);
 

@@ -211,6 +211,15 @@ export const READ_ORD = 'SELECT ids FROM ord WHERE list = ? AND kind = ?';
 export const READ_TI_ROWS =
   'SELECT ti.rowid AS r, ti.id, ti.lite FROM ti WHERE +ti.list = ? AND ti.rowid > ? ORDER BY ti.rowid LIMIT ?';
 
+/**
+ * Parameters as for READ_TI_ROWS: the same window folded into one row, its ids comma-separated and
+ * its lite texts as one JSON array, both in row order. The web build's worker pays per row for
+ * stepping and per value for handing it over, and the page per text for parsing it; one row and
+ * one parse per window spare both.
+ */
+export const READ_TI_WINDOW = `SELECT count(*) AS n, max(r) AS last, group_concat(id, ',' ORDER BY r) AS ids,
+'[' || group_concat(lite, ',' ORDER BY r) || ']' AS lites FROM (${READ_TI_ROWS})`;
+
 export const FULL_FROM_STAGE = `SELECT lite, heavy FROM st WHERE list = ? AND tok = ? AND id = ?
 ORDER BY page DESC, pos DESC LIMIT 1`;
 export const FULL_FROM_TI = 'SELECT lite, heavy FROM ti WHERE list = ? AND id = ?';

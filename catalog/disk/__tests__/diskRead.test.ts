@@ -60,5 +60,10 @@ describe('the start-up read of a large copy', () => {
     const reread = await disk.readDisk(K);
     expect(reread!.cat.titles.map((t) => t.id)).toEqual(again.map((t) => t.id));
     expect(reread!.cat.titles[1]).toEqual(toLite(added[1]!, true));
+    // the title listed twice is a record of its own at each place
+    const at = reread!.cat.titles.flatMap((t, i) => (t.id === movies[5]!.id ? [i] : []));
+    expect(at).toHaveLength(2);
+    expect(reread!.cat.titles[at[0]!]).toEqual(reread!.cat.titles[at[1]!]);
+    expect(reread!.cat.titles[at[0]!]).not.toBe(reread!.cat.titles[at[1]!]);
   });
 });
