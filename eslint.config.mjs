@@ -45,4 +45,24 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // ui/ is the kit the screens are made of: it reaches the device through platform/ and knows
+    // no subsystem; the composition root in root/ puts them together.
+    files: ['ui/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['session', 'catalog', 'linefacts', 'playback', 'live', 'browse', 'profiles', 'vpn', 'routes', 'root'].flatMap(
+                (d) => [`**/${d}`, `**/${d}/**`],
+              ),
+              message: 'ui/ imports no subsystem; what needs one belongs in root/ or in the subsystem.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -6,10 +6,10 @@ import './ui/shell/desktopShell';
 // then the start-up timing module, whose load is time zero of every start-up mark,
 import './session/telemetry/perfMarks';
 // the typeface download, which then runs while everything else loads,
-import './ui/root/startFonts';
+import './root/startFonts';
 // and only then the router, which loads the route table and the root layout;
 import 'expo-router/entry';
 // the start screens' code meanwhile, so the router draws them without waiting.
-import { warmStartScreens } from './ui/root/warmScreens';
+import { warmStartScreens } from './root/warmScreens';
 
 warmStartScreens();

@@ -3,6 +3,6 @@
 // the entry (route tests), and costs nothing once they are loaded.
 import '../ui/shell/desktopShell';
 import '../session/telemetry/perfMarks';
-import { RootLayout } from '../ui/root/RootLayout';
+import { RootLayout } from '../root/RootLayout';
 
 export default RootLayout;

@@ -1,3 +1,3 @@
-import { AppStackLayout } from '../../ui/root/AppStackLayout';
+import { AppStackLayout } from '../../root/AppStackLayout';
 
 export default AppStackLayout;

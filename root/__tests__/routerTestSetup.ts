@@ -4,8 +4,8 @@ jest.mock('standard-navigation', () => ({
   createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
 }));
 
-jest.mock('../../../platform/kv', () => {
-  const { FakeKv: Kv } = jest.requireActual('../../../platform/kv/fake');
+jest.mock('../../platform/kv', () => {
+  const { FakeKv: Kv } = jest.requireActual('../../platform/kv/fake');
   return { kv: new Kv() };
 });
 

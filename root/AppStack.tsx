@@ -1,10 +1,10 @@
 import { Redirect, Stack } from 'expo-router';
 import { View } from 'react-native';
-import { useApp } from '../../session/store';
-import { lowEnd } from '../focus/screenClass';
-import { Btn } from '../kit/Btn';
-import { Txt } from '../kit/Txt';
-import { C } from '../theme/theme';
+import { useApp } from '../session/store';
+import { lowEnd } from '../ui/focus/screenClass';
+import { Btn } from '../ui/kit/Btn';
+import { Txt } from '../ui/kit/Txt';
+import { C } from '../ui/theme/theme';
 
 export const NO_SERVER_TEXT = 'Não foi possível conectar ao servidor.';
 

@@ -1,7 +1,7 @@
 import { usePathname } from 'expo-router';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { C } from '../theme/theme';
+import { C } from '../ui/theme/theme';
 
 /** Covers the system navigation bar's area, except under the players and the login screen. */
 export function NavBarFill() {

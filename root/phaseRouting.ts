@@ -1,4 +1,4 @@
-import type { Profile } from '../../core/state';
+import type { Profile } from '../core/state';
 
 export type SessionPhase = 'boot' | 'activate' | 'blocked' | 'update' | 'ready' | 'error';
 

@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { View } from 'react-native';
-import { Txt } from '../kit/Txt';
-import { C } from '../theme/theme';
+import { Txt } from '../ui/kit/Txt';
+import { C } from '../ui/theme/theme';
 
 /** All a build without the service's secure address ever shows. */
 export function ConfigError({ text }: { text: string }) {

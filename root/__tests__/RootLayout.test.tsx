@@ -1,34 +1,34 @@
 import './routerTestSetup';
 import { mockFonts as fonts } from './routerTestSetup';
 
-jest.mock('../../../session/provider', () => jest.requireActual('./fakeSession'));
+jest.mock('../../session/provider', () => jest.requireActual('./fakeSession'));
 // The screens of the subsystems are stand-ins: these tests are about the route table and the
 // phase gate; each screen has its own tests, and the browser tests run them all together.
-jest.mock('../../../browse/home', () => ({ HomeScreen: jest.requireActual('./screenStub').ScreenStub }));
-jest.mock('../../../browse/library', () => ({ Library: jest.requireActual('./screenStub').ScreenStub }));
-jest.mock('../../../live/tab', () => ({ LiveScreen: jest.requireActual('./screenStub').ScreenStub }));
-jest.mock('../../../browse/search', () => ({ SearchScreen: jest.requireActual('./screenStub').ScreenStub }));
-jest.mock('../../../browse/detail/page', () => ({ Detail: jest.requireActual('./screenStub').ScreenStub }));
-jest.mock('../../../vpn/diag/Diag', () => ({ Diag: jest.requireActual('./screenStub').ScreenStub }));
-jest.mock('../../../live/events', () => ({ EventsScreen: jest.requireActual('./screenStub').ScreenStub }));
-jest.mock('../../../browse/grid', () => ({ GridScreen: jest.requireActual('./screenStub').ScreenStub }));
-jest.mock('../../../live/guide', () => ({ GuideScreen: jest.requireActual('./screenStub').ScreenStub }));
-jest.mock('../../../playback/live', () => ({ PlayLive: jest.requireActual('./screenStub').ScreenStub }));
-jest.mock('../../../playback/vod', () => ({ PlayVod: jest.requireActual('./screenStub').ScreenStub }));
-jest.mock('../../../profiles/account', () => ({ Account: jest.requireActual('./screenStub').ScreenStub }));
-jest.mock('../../../profiles/settings', () => ({ Settings: jest.requireActual('./screenStub').ScreenStub }));
-jest.mock('../../../profiles/shortcuts', () => ({ Shortcuts: jest.requireActual('./screenStub').ScreenStub }));
-jest.mock('../../../profiles/manage', () => ({ ProfEdit: jest.requireActual('./screenStub').ScreenStub }));
-jest.mock('../../../profiles/form', () => ({ ProfFormGate: jest.requireActual('./screenStub').ScreenStub }));
-jest.mock('../../../profiles/picker', () => ({ Profiles: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../browse/home', () => ({ HomeScreen: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../browse/library', () => ({ Library: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../live/tab', () => ({ LiveScreen: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../browse/search', () => ({ SearchScreen: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../browse/detail/page', () => ({ Detail: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../vpn/diag/Diag', () => ({ Diag: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../live/events', () => ({ EventsScreen: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../browse/grid', () => ({ GridScreen: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../live/guide', () => ({ GuideScreen: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../playback/live', () => ({ PlayLive: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../playback/vod', () => ({ PlayVod: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../profiles/account', () => ({ Account: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../profiles/settings', () => ({ Settings: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../profiles/shortcuts', () => ({ Shortcuts: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../profiles/manage', () => ({ ProfEdit: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../profiles/form', () => ({ ProfFormGate: jest.requireActual('./screenStub').ScreenStub }));
+jest.mock('../../profiles/picker', () => ({ Profiles: jest.requireActual('./screenStub').ScreenStub }));
 // the home route is the screen made to fail on demand in the crash test
-jest.mock('../../../routes/(tabs)/index', () => ({ __esModule: true, default: jest.requireActual('./crashSwitch').CrashablePage }));
+jest.mock('../../routes/(tabs)/index', () => ({ __esModule: true, default: jest.requireActual('./crashSwitch').CrashablePage }));
 
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { playerOpen } from '../../../catalog/playerOpen';
-import { statePersistence } from '../../../session/store/storeStorage';
-import { crashOutbox } from '../../../session/telemetry/crashReporter';
+import { playerOpen } from '../../catalog/playerOpen';
+import { statePersistence } from '../../session/store/storeStorage';
+import { crashOutbox } from '../../session/telemetry/crashReporter';
 import { hub } from './fakeSession';
 import { crashTrigger } from './crashSwitch';
 import { KID, OWNER, heldRoutes, launch, push, saved, settle, toPhase } from './harness';

@@ -1,9 +1,9 @@
 import { act, renderRouter } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import type { FakeKv } from '../../../platform/kv/fake';
-import { kv } from '../../../platform/kv';
-import { SLOT_A_KEY, SLOT_B_KEY } from '../../../session/store/statePersistence';
-import { statePersistence } from '../../../session/store/storeStorage';
+import type { FakeKv } from '../../platform/kv/fake';
+import { kv } from '../../platform/kv';
+import { SLOT_A_KEY, SLOT_B_KEY } from '../../session/store/statePersistence';
+import { statePersistence } from '../../session/store/storeStorage';
 import { hub } from './fakeSession';
 import type { SessionPhase } from '../phaseRouting';
 

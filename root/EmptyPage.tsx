@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { C } from '../theme/theme';
+import { C } from '../ui/theme/theme';
 
 /** The page of a route whose screen is not in this build yet. */
 export function EmptyPage() {

@@ -2,22 +2,22 @@ import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { CatalogProvider } from '../../catalog/CatalogProvider';
-import { GestureRoot } from '../../platform/gesture';
-import { API_CONFIG_ERROR } from '../../core/service/buildConstants';
-import { SessionProvider } from '../../session/provider';
-import { StoreProvider } from '../../session/store';
-import { SORA_FACES } from '../fonts';
+import { CatalogProvider } from '../catalog/CatalogProvider';
+import { GestureRoot } from '../platform/gesture';
+import { API_CONFIG_ERROR } from '../core/service/buildConstants';
+import { SessionProvider } from '../session/provider';
+import { StoreProvider } from '../session/store';
+import { SORA_FACES } from '../ui/fonts';
 // inside the desktop shell this starts following the window's fullscreen state from now on
-import '../shell/windowFullscreen';
+import '../ui/shell/windowFullscreen';
 import { A11yText } from './A11yText';
 import { ConfigError } from './ConfigError';
 import { installDesktopNav } from './EscBack';
 import { ErrorBoundary } from './ErrorBoundary';
 import { PhaseGate } from './PhaseGate';
-import { ModalHost } from '../../profiles/pin/ModalHost';
-import { VpnGate } from '../../vpn/gate/VpnGate';
-import { StatusBadge } from '../../vpn/ip/StatusBadge';
+import { ModalHost } from '../profiles/pin/ModalHost';
+import { VpnGate } from '../vpn/gate/VpnGate';
+import { StatusBadge } from '../vpn/ip/StatusBadge';
 import { RootContent } from './RootContent';
 
 // Last while the root module loads: the system splash stays up until the typeface is in.

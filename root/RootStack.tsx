@@ -1,10 +1,10 @@
 import { Stack, usePathname, useRootNavigationState } from 'expo-router';
 import { useEffect } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { setPlayerOpen } from '../../catalog/playerOpen';
-import { useStore } from '../../session/store';
-import { lowEnd } from '../focus/screenClass';
-import { C } from '../theme/theme';
+import { setPlayerOpen } from '../catalog/playerOpen';
+import { useStore } from '../session/store';
+import { lowEnd } from '../ui/focus/screenClass';
+import { C } from '../ui/theme/theme';
 import { playerShown } from './playerShown';
 
 /** The one stack of every route, and the player-open signal the catalog waits on. */

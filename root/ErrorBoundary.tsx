@@ -1,10 +1,10 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { reportError } from '../../session/telemetry';
-import { COMPONENT_CUT, TEXT_CUT, cutText } from '../../session/telemetry/cutText';
-import { Btn } from '../kit/Btn';
-import { Txt } from '../kit/Txt';
-import { C } from '../theme/theme';
+import { reportError } from '../session/telemetry';
+import { COMPONENT_CUT, TEXT_CUT, cutText } from '../session/telemetry/cutText';
+import { Btn } from '../ui/kit/Btn';
+import { Txt } from '../ui/kit/Txt';
+import { C } from '../ui/theme/theme';
 
 function asText(value: unknown): string {
   try {

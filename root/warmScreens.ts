@@ -7,8 +7,8 @@ const noop = () => undefined;
  * is drawn at once.
  */
 export function warmStartScreens(): void {
-  void import('../../routes/index').catch(noop);
-  void import('../../routes/login').catch(noop);
-  void import('../../routes/status').catch(noop);
-  void import('../../routes/profiles').catch(noop);
+  void import('../routes/index').catch(noop);
+  void import('../routes/login').catch(noop);
+  void import('../routes/status').catch(noop);
+  void import('../routes/profiles').catch(noop);
 }

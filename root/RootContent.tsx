@@ -1,8 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useMemo, type ReactNode } from 'react';
-import { useStore } from '../../session/store';
-import { OverlayFocus } from '../router/OverlayFocus';
-import { FeedToast, ToastFeed } from '../sheet/ToastFeed';
+import { useStore } from '../session/store';
+import { OverlayFocus } from '../ui/router/OverlayFocus';
+import { FeedToast, ToastFeed } from '../ui/sheet/ToastFeed';
 import { EscBack } from './EscBack';
 import { NavBarFill } from './NavBarFill';
 import { RootStack } from './RootStack';

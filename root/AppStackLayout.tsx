@@ -1,4 +1,4 @@
-import { useSession } from '../../session/provider';
+import { useSession } from '../session/provider';
 import { AppStack } from './AppStack';
 
 /** The layout of the "(tabs)" group. */

@@ -1,4 +1,4 @@
-import { useSession } from '../../session/provider';
+import { useSession } from '../session/provider';
 import { PhaseRouter } from './PhaseRouter';
 
 /** Routes on the session's phase; draws nothing. */

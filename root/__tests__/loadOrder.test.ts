@@ -6,7 +6,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 import { JSDOM, VirtualConsole } from 'jsdom';
-import { startShellServer } from '../../../shell/server';
+import { startShellServer } from '../../shell/server';
 
 /*
  * The start-up order as the bundler makes it: Metro's own export of the web build, in its
@@ -16,7 +16,7 @@ import { startShellServer } from '../../../shell/server';
  * chunks after it, which leaves the entry's own order as it is.)
  */
 
-const ROOT = path.resolve(__dirname, '../../..');
+const ROOT = path.resolve(__dirname, '../..');
 const BRIDGE = 'ui/shell/desktopShell.ts';
 const TIMING = 'session/telemetry/perfMarks.ts';
 

@@ -1,10 +1,10 @@
 import { useNavigationContainerRef, usePathname, useRootNavigationState, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
-import { APP_VERSION } from '../../core/service/buildConstants';
-import { deviceNative } from '../../platform/devicenative';
-import { useStore } from '../../session/store';
-import { installCrashHandlers, setCrashReporter, type TelemetrySender } from '../../session/telemetry';
-import { a11y } from '../focus/a11y';
+import { APP_VERSION } from '../core/service/buildConstants';
+import { deviceNative } from '../platform/devicenative';
+import { useStore } from '../session/store';
+import { installCrashHandlers, setCrashReporter, type TelemetrySender } from '../session/telemetry';
+import { a11y } from '../ui/focus/a11y';
 import { LeaveMemory, gateStep, stacksToEmpty, type NavLevel, type SessionPhase } from './phaseRouting';
 
 export interface PhaseRouterProps {
