@@ -126,7 +126,7 @@ export async function catalog(): Promise<void> {
     for (const [runs, want] of [[loadHalf, HALF], [loadFull, FULL]] as const) {
       const c = runs[0]!.info;
       if (c['live'] !== want.channels || c['vod'] !== want.movies || c['series'] !== want.series || c['partial'] !== 0) {
-        throw new Error(`carga incompleta: ${JSON.stringify(c)}`);
+        throw new Error(`incomplete load: ${JSON.stringify(c)}`);
       }
     }
     phase(`load ${FULL.channels} channels + ${FULL.movies} movies + ${FULL.series} series`, loadHalf, loadFull, records, growth);

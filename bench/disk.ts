@@ -176,10 +176,10 @@ async function measure(share: number): Promise<{ figures: Figures; items: number
           got = (copy?.cat.channels.length ?? 0) + (copy?.cat.titles.length ?? 0);
         }),
       );
-      if (got !== items) throw new Error(`a leitura trouxe ${got} de ${items} itens`);
+      if (got !== items) throw new Error(`the read brought ${got} of ${items} items`);
       let raw = 0;
       f.rawRead.push(await timed(() => (raw = rawRead(fake.path('velmu-catalog.db')))));
-      if (raw !== items) throw new Error(`a leitura simples trouxe ${raw} de ${items} itens`);
+      if (raw !== items) throw new Error(`the plain read brought ${raw} of ${items} items`);
     } finally {
       fake.dispose();
       fs.rmSync(rawDir, { recursive: true, force: true });

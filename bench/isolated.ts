@@ -53,7 +53,7 @@ while (Atomics.load(flag, 0) === 0) {
 
 function collect(): void {
   const gc = (globalThis as { gc?: () => void }).gc;
-  if (!gc) throw new Error('gc indisponível: o processo filho precisa de --expose-gc');
+  if (!gc) throw new Error('gc unavailable: the child process needs --expose-gc');
   gc();
   gc();
 }
@@ -128,7 +128,7 @@ export function runIsolated(file: string, job: string, args: Record<string, unkn
     child.on('error', reject);
     child.on('exit', (code) => {
       if (answer?.result) resolve(answer.result);
-      else reject(new Error(answer?.error ?? `${job}: o processo de medida terminou com código ${code}`));
+      else reject(new Error(answer?.error ?? `${job}: the measuring process exited with code ${code}`));
     });
   });
 }

@@ -20,7 +20,7 @@ const BENCHES: Record<string, () => Promise<void>> = {
 async function main() {
   const wanted = process.argv.slice(2);
   const unknown = wanted.filter((n) => !(n in BENCHES));
-  if (unknown.length) throw new Error(`benchmark desconhecido: ${unknown.join(', ')} (há: ${Object.keys(BENCHES).join(', ')})`);
+  if (unknown.length) throw new Error(`unknown benchmark: ${unknown.join(', ')} (known: ${Object.keys(BENCHES).join(', ')})`);
   for (const name of wanted.length ? wanted : Object.keys(BENCHES)) await BENCHES[name]!();
 }
 

@@ -54,7 +54,7 @@ function batchedPass(list: readonly LiteTitle[]): number[] {
   let done = false;
   startFoldPass(list, () => (done = true), timers);
   while (queue.length > 0) queue.shift()!();
-  if (!done) throw new Error('a passagem não terminou');
+  if (!done) throw new Error('the folding pass did not finish');
   return pauses;
 }
 
@@ -78,7 +78,7 @@ export async function search(): Promise<void> {
     const m = performance.now();
     const found = matchTitles(a, q, 'all', null);
     match.push(performance.now() - m);
-    if (found.length === 0) throw new Error('a busca não achou nada');
+    if (found.length === 0) throw new Error('the search found nothing');
   }
   const records: BenchRecord[] = [
     record(`search: longest pause while ${TITLES} titles fold in batches of ${FOLD_BATCH}, vs folding them at once`, 'ms', longest, oneGo),

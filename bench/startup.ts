@@ -70,7 +70,7 @@ async function measure(browser: Browser, url: string, text: string | null, init?
  * itself costs.
  */
 export async function startup(): Promise<void> {
-  if (!fs.existsSync(path.join(DIST, 'index.html'))) throw new Error('dist/ não existe: rode "npm run export:web" antes.');
+  if (!fs.existsSync(path.join(DIST, 'index.html'))) throw new Error('dist/ is missing: run "npm run export:web" first.');
   const service = await startDevService({ port: SERVICE_PORT });
   const shells: ShellServer[] = [];
   const shell = await startShellServer({
@@ -85,7 +85,7 @@ export async function startup(): Promise<void> {
   }));
   const bareUrl = await bare.start();
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium não encontrado.');
+  if (!executablePath) throw new Error('Chromium not found.');
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],

@@ -59,7 +59,7 @@ async function settled(page: Page, floor: number): Promise<number> {
     last = now;
     await page.waitForTimeout(500);
   }
-  throw new Error(`o banco do catálogo não assentou acima de ${floor} bytes (último ${last})`);
+  throw new Error(`the catalog database did not settle above ${floor} bytes (last ${last})`);
 }
 
 /**
@@ -70,12 +70,12 @@ async function settled(page: Page, floor: number): Promise<number> {
  */
 export async function warmstart(): Promise<void> {
   if (!fs.existsSync(path.join(DIST, 'index.html')))
-    throw new Error('dist/ não existe: rode "npm run export:web" antes.');
+    throw new Error('dist/ is missing: run "npm run export:web" first.');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmu-warmstart-'));
   const backend = await startDemoBackend({ shellDataDir: dataDir, size: 'large' });
   const shell = await startShellServer({ distDir: DIST, pins: backend.pins, dataDir });
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium não encontrado.');
+  if (!executablePath) throw new Error('Chromium not found.');
   const browser = await chromium.launch({
     executablePath,
     args: [

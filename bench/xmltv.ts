@@ -174,7 +174,7 @@ export async function xmltv(): Promise<void> {
         const a = ours[0]!.info;
         const b = base[0]!.info;
         if (a['rows'] !== b['rows'] || a['channels'] !== b['channels']) {
-          throw new Error(`as duas leituras divergem: ${JSON.stringify(a)} contra ${JSON.stringify(b)} do sax`);
+          throw new Error(`the two readings differ: ${JSON.stringify(a)} against the sax parser's ${JSON.stringify(b)}`);
         }
         const label = `${size.programmes} programmes (${(bytes / 1e6).toFixed(1)} MB), ${filter === 'all' ? 'all' : filter} channels, ${a['rows']} rows kept`;
         const speed = record(`${label}: throughput`, 'MB/s', mbps(bytes, ours), mbps(bytes, base));

@@ -103,7 +103,7 @@ export async function xtream(): Promise<void> {
       ours.push(await runIsolated(__filename, 'client', args));
     }
     const got = ours[0]!.info;
-    if (got['live'] !== CHANNELS || got['vod'] !== MOVIES) throw new Error(`o cliente leu ${JSON.stringify(got)}`);
+    if (got['live'] !== CHANNELS || got['vod'] !== MOVIES) throw new Error(`the client read ${JSON.stringify(got)}`);
     const mb = (sizes[0]! + sizes[1]!) / 1e6;
     const bodyMib = (sizes[0]! + sizes[1]!) / MiB;
     report('xtream', [

@@ -136,12 +136,12 @@ async function bareZaps(browser: Browser, backend: DemoBackend): Promise<number[
  * channels; what it adds above that wait is reported apart.
  */
 export async function zap(): Promise<void> {
-  if (!fs.existsSync(path.join(DIST, 'index.html'))) throw new Error('dist/ não existe: rode "npm run export:web" antes.');
+  if (!fs.existsSync(path.join(DIST, 'index.html'))) throw new Error('dist/ is missing: run "npm run export:web" first.');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmu-zap-'));
   const backend = await startDemoBackend({ shellDataDir: dataDir });
   const shell = await startShellServer({ distDir: DIST, pins: backend.pins, dataDir });
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium não encontrado.');
+  if (!executablePath) throw new Error('Chromium not found.');
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
