@@ -5,8 +5,8 @@ jest.mock('../../../platform/kv', () => {
   const { FakeKv: Kv } = jest.requireActual('../../../platform/kv/fake');
   return { kv: new Kv() };
 });
-jest.mock('../../../session/provider', () => jest.requireActual('./fakeSession'));
-jest.mock('../../../catalog/provider/CatalogProvider', () => jest.requireActual('./fakeCatalog'));
+jest.mock('../../../session/provider', () => jest.requireActual('../../../testkit/fakeSession'));
+jest.mock('../../../catalog/provider/CatalogProvider', () => jest.requireActual('../../../testkit/fakeCatalog'));
 
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -16,9 +16,9 @@ import { CatalogGate } from '../CatalogGate';
 import { CHECK_RESULT_MS, SLOW_LOAD_MS } from '../gateRules';
 import { VPN_HOLD_POLL_MS } from '../../../vpn/gate/vpnHooks';
 import { vpnManager, type VpnState } from '../../../vpn/manager';
-import { catalogHub } from './fakeCatalog';
-import { sessionHub } from './fakeSession';
-import { flush, saved, start } from './screenHarness';
+import { catalogHub } from '../../../testkit/fakeCatalog';
+import { sessionHub } from '../../../testkit/fakeSession';
+import { flush, saved, start } from '../../../testkit/routes';
 
 const VPN = { kind: 'velmu', required: true, serverId: 3 };
 

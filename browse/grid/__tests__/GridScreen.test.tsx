@@ -5,16 +5,16 @@ jest.mock('../../../platform/kv', () => {
   const { FakeKv: Kv } = jest.requireActual('../../../platform/kv/fake');
   return { kv: new Kv() };
 });
-jest.mock('../../../session/provider', () => jest.requireActual('../../gate/__tests__/fakeSession'));
-jest.mock('../../../catalog/provider/CatalogProvider', () => jest.requireActual('../../gate/__tests__/fakeCatalog'));
+jest.mock('../../../session/provider', () => jest.requireActual('../../../testkit/fakeSession'));
+jest.mock('../../../catalog/provider/CatalogProvider', () => jest.requireActual('../../../testkit/fakeCatalog'));
 
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Dimensions, StyleSheet } from 'react-native';
 import type { LiteTitle } from '../../../catalog/lite/liteTitle';
 import { pushGuard } from '../../../ui/router/useRouter';
-import { catalogHub } from '../../gate/__tests__/fakeCatalog';
-import { sessionHub } from '../../gate/__tests__/fakeSession';
-import { flush, saved, start } from '../../gate/__tests__/screenHarness';
+import { catalogHub } from '../../../testkit/fakeCatalog';
+import { sessionHub } from '../../../testkit/fakeSession';
+import { flush, saved, start } from '../../../testkit/routes';
 import { lite } from '../../search/__tests__/fixtures';
 import { FILTER_DELAY_MS } from '../gridRules';
 import { GridScreen } from '../GridScreen';

@@ -5,15 +5,15 @@ jest.mock('../../../platform/kv', () => {
   const { FakeKv: Kv } = jest.requireActual('../../../platform/kv/fake');
   return { kv: new Kv() };
 });
-jest.mock('../../../session/provider', () => jest.requireActual('../../gate/__tests__/fakeSession'));
-jest.mock('../../../catalog/provider/CatalogProvider', () => jest.requireActual('../../gate/__tests__/fakeCatalog'));
+jest.mock('../../../session/provider', () => jest.requireActual('../../../testkit/fakeSession'));
+jest.mock('../../../catalog/provider/CatalogProvider', () => jest.requireActual('../../../testkit/fakeCatalog'));
 
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { FlatList, Text } from 'react-native';
 import { pushGuard } from '../../../ui/router/useRouter';
-import { catalogHub } from '../../gate/__tests__/fakeCatalog';
-import { sessionHub } from '../../gate/__tests__/fakeSession';
-import { flush, saved, seen, start } from '../../gate/__tests__/screenHarness';
+import { catalogHub } from '../../../testkit/fakeCatalog';
+import { sessionHub } from '../../../testkit/fakeSession';
+import { flush, saved, seen, start } from '../../../testkit/routes';
 import { channel, lite } from '../../search/__tests__/fixtures';
 import { CLEAR_CONFIRM_MS } from '../libraryRules';
 import { Library } from '../Library';

@@ -1,4 +1,4 @@
-jest.mock('../../../session/provider', () => jest.requireActual('../../gate/__tests__/fakeSession'));
+jest.mock('../../../session/provider', () => jest.requireActual('../../../testkit/fakeSession'));
 // the catalog store is not under test here: an idle catalog without a session above it
 jest.mock('../../../catalog/CatalogProvider', () => ({
   CatalogProvider: ({ children }: { children: unknown }) => children,

@@ -1,27 +1,8 @@
 import type { LiteTitle } from '../../../catalog/lite/liteTitle';
-import type { Channel, Title } from '../../../core/lists/model';
+import type { Title } from '../../../core/lists/model';
+import { channelIn } from '../../../testkit/channels';
 
-export function channel(id: number, name: string, over: Partial<Channel> = {}): Channel {
-  return {
-    id,
-    ref: String(id),
-    archiveRef: null,
-    links: {},
-    num: String(id),
-    name,
-    cat: 'Notícias',
-    cats: ['Notícias'],
-    epgId: null,
-    direct: null,
-    quality: 'HD',
-    catchup: 0,
-    logo_url: null,
-    now: null,
-    next: null,
-    age: 'L',
-    ...over,
-  };
-}
+export const channel = channelIn('Notícias');
 
 export function lite(id: number, title: string, over: Partial<LiteTitle> = {}): LiteTitle {
   return {

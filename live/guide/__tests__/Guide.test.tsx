@@ -6,7 +6,7 @@ jest.mock('../../../platform/kv', () => {
   return { kv: new Kv() };
 });
 // the catalog's own provider needs a whole session; the guide reads only these parts of it
-jest.mock('../../../session/provider', () => jest.requireActual('../../../browse/gate/__tests__/fakeSession'));
+jest.mock('../../../session/provider', () => jest.requireActual('../../../testkit/fakeSession'));
 jest.mock('../../../catalog/CatalogProvider', () => ({
   useCatalog: () => jest.requireActual('./guideHarness').fakeCatalog.value,
 }));

@@ -9,7 +9,7 @@ jest.mock('../../../platform/kv', () => {
   const { FakeKv: Kv } = jest.requireActual('../../../platform/kv/fake');
   return { kv: new Kv() };
 });
-jest.mock('../../../session/provider', () => jest.requireActual('../../../browse/gate/__tests__/fakeSession'));
+jest.mock('../../../session/provider', () => jest.requireActual('../../../testkit/fakeSession'));
 jest.mock('../../../catalog/CatalogProvider', () => ({
   useCatalog: () => jest.requireActual('./guideHarness').fakeCatalog.value,
 }));

@@ -1,27 +1,35 @@
 /**
  * A scripted catalog store for screen tests: the test sets the load facts (status, failure kind,
- * list, the kept catalog, paging); the views screens read are derived by the real view code.
- * Stands in for `catalog/provider/CatalogProvider` through `jest.mock`.
+ * list, the kept catalog, paging, the line's account and stream generation); the views screens
+ * read are derived by the real view code. Stands in for `catalog/provider/CatalogProvider`
+ * through `jest.mock`.
  */
 import { createContext, useCallback, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import type { ScreenCatalog } from '../../../catalog/lite/liteTitle';
-import type { CatalogStatus, CatalogValue } from '../../../catalog/provider/catalogTypes';
-import { useCatalogDerived } from '../../../catalog/views/useCatalogDerived';
-import { emptyCatalog } from '../../../core/lists/rules/catalogIndex';
-import type { ContentList } from '../../../core/service/types';
-import { useStore } from '../../../session/store';
+import type { ScreenCatalog } from '../catalog/lite/liteTitle';
+import type { CatalogStatus, CatalogValue } from '../catalog/provider/catalogTypes';
+import { useCatalogDerived } from '../catalog/views/useCatalogDerived';
+import { emptyCatalog } from '../core/lists/rules/catalogIndex';
+import type { Channel, ListAccount } from '../core/lists/model';
+import type { ContentList } from '../core/service/types';
+import { useStore } from '../session/store';
 
 export interface FakeCore {
   status: CatalogStatus;
   errorKind: string | null;
   list: ContentList | null;
   kept: ScreenCatalog;
+  account: ListAccount | null;
   vpnProfile: unknown;
   supportsCategoryPaging: boolean;
+  streamGen: number;
+  deadScope: string;
+  /** The "new" badge; null leaves it to the view code. */
+  newBadge: boolean | null;
   refresh: jest.Mock;
   loadCategoryPage: jest.Mock;
   ensureEpg: jest.Mock;
   searchIds: jest.Mock<Promise<Set<number> | null>, [string]>;
+  liveUrl: jest.Mock<string, [Channel]>;
 }
 
 type Listener = () => void;
@@ -40,12 +48,17 @@ export class FakeCatalogHub {
       errorKind: null,
       list: listNamed('Lista Um'),
       kept: emptyCatalog() as ScreenCatalog,
+      account: null,
       vpnProfile: null,
       supportsCategoryPaging: false,
+      streamGen: 0,
+      deadScope: '',
+      newBadge: null,
       refresh: jest.fn(),
       loadCategoryPage: jest.fn(async () => 0),
       ensureEpg: jest.fn(async () => undefined),
       searchIds: jest.fn(async (_q: string): Promise<Set<number> | null> => null),
+      liveUrl: jest.fn((c: Channel) => `http://srv/live/u/p/${c.id}.m3u8`),
     };
   }
 
@@ -55,7 +68,7 @@ export class FakeCatalogHub {
 
   set(part: Partial<FakeCore>): void {
     this.core = { ...this.core, ...part };
-    for (const l of this.listeners) l();
+    for (const l of [...this.listeners]) l();
   }
 
   /** The kept catalog with these parts replaced. */
@@ -65,7 +78,7 @@ export class FakeCatalogHub {
 
   subscribe = (l: Listener) => {
     this.listeners.add(l);
-    return () => this.listeners.delete(l);
+    return () => void this.listeners.delete(l);
   };
 
   snapshot = () => this.core;
@@ -83,6 +96,11 @@ export function CatalogProvider({ children }: { children?: ReactNode }) {
   const { index } = derived;
   const byId = useCallback((id: number) => index.byId.get(id), [index]);
   const channelById = useCallback((id: number) => index.channelById.get(id), [index]);
+  const { liveUrl } = core;
+  const urls = useMemo(
+    () => ({ live: (c: Channel) => liveUrl(c), movie: () => '', episode: () => '', catchup: () => '' }),
+    [liveUrl],
+  );
   const value = useMemo(
     () =>
       ({
@@ -90,11 +108,11 @@ export function CatalogProvider({ children }: { children?: ReactNode }) {
         error: null,
         errorKind: core.errorKind,
         list: core.list,
-        account: null,
+        account: core.account,
         catalog: derived.shown,
         channels: derived.channels,
         visible: derived.visible,
-        newBadge: derived.newBadge,
+        newBadge: core.newBadge ?? derived.newBadge,
         vpnProfile: core.vpnProfile,
         groups: derived.groups,
         variantsOf: derived.variantsOf,
@@ -111,13 +129,14 @@ export function CatalogProvider({ children }: { children?: ReactNode }) {
         cachedSeries: () => undefined,
         epg: async () => [],
         failover: async () => false,
-        streamGen: 0,
-        deadScope: '',
+        streamGen: core.streamGen,
+        deadScope: core.deadScope,
+        urls,
         resolve: async () => null,
         liveAuth: async () => null,
         connections: async () => null,
       }) as unknown as CatalogValue,
-    [core, derived, byId, channelById],
+    [core, derived, byId, channelById, urls],
   );
   return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
 }
