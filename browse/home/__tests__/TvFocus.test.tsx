@@ -6,8 +6,8 @@ jest.mock('../../../platform/kv', () => {
   return { kv: new Kv() };
 });
 jest.mock('../../../platform/webview', () => jest.requireActual('../../../platform/webview/fake'));
-jest.mock('../../../session/provider', () => jest.requireActual('../../gate/__tests__/fakeSession'));
-jest.mock('../../../catalog/provider/CatalogProvider', () => jest.requireActual('../../gate/__tests__/fakeCatalog'));
+jest.mock('../../../session/provider', () => jest.requireActual('../../../testkit/fakeSession'));
+jest.mock('../../../catalog/provider/CatalogProvider', () => jest.requireActual('../../../testkit/fakeCatalog'));
 jest.mock('../../../ui/focus/screenClass', () => {
   const actual = jest.requireActual('../../../ui/focus/screenClass');
   return { ...actual, isTv: true };
@@ -16,9 +16,9 @@ jest.mock('../../../ui/focus/screenClass', () => {
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { pushGuard } from '../../../ui/router/useRouter';
 import { Detail } from '../../detail/page';
-import { catalogHub } from '../../gate/__tests__/fakeCatalog';
-import { sessionHub } from '../../gate/__tests__/fakeSession';
-import { flush, saved, start } from '../../gate/__tests__/screenHarness';
+import { catalogHub } from '../../../testkit/fakeCatalog';
+import { sessionHub } from '../../../testkit/fakeSession';
+import { flush, saved, start } from '../../../testkit/routes';
 import { GridScreen } from '../../grid';
 import { Library } from '../../library';
 import { lite } from '../../search/__tests__/fixtures';
