@@ -1,6 +1,6 @@
 /**
- * A scripted device session for the browse screens' tests; stands in for `session/provider`
- * through `jest.mock`. `retry` answers what the test put in `retryAnswer`.
+ * A scripted device session for the screen tests; stands in for `session/provider` through
+ * `jest.mock`. `retry` answers what the test put in `retryAnswer`.
  */
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
@@ -61,8 +61,10 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
   return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
 }
 
+export const SESSION_MISUSE = 'useSession fora do SessionProvider';
+
 export function useSession(): FakeSession {
   const v = useContext(Ctx);
-  if (!v) throw new Error('useSession fora do SessionProvider');
+  if (!v) throw new Error(SESSION_MISUSE);
   return v;
 }

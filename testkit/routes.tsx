@@ -22,7 +22,8 @@ export const fakeKv = kv as unknown as FakeKv;
 
 export const seen: { state: StoreState | null } = { state: null };
 
-function Probe() {
+/** Keeps the latest store state in `seen`; goes anywhere under the store. */
+export function StoreProbe() {
   seen.state = useApp().state;
   return null;
 }
@@ -87,7 +88,7 @@ export function startIn(stubs: Stubs) {
             <SessionProvider>
               <CatalogProvider>
                 <Stack screenOptions={{ headerShown: false }} />
-                <Probe />
+                <StoreProbe />
               </CatalogProvider>
             </SessionProvider>
           </StoreProvider>

@@ -5,8 +5,8 @@ jest.mock('../../../platform/kv', () => {
   const { FakeKv: Kv } = jest.requireActual('../../../platform/kv/fake');
   return { kv: new Kv() };
 });
-jest.mock('../../../session/provider', () => jest.requireActual('../../rows/__tests__/liveHarness'));
-jest.mock('../../../catalog/provider/CatalogProvider', () => jest.requireActual('../../rows/__tests__/liveHarness'));
+jest.mock('../../../session/provider', () => jest.requireActual('../../../testkit/fakeSession'));
+jest.mock('../../../catalog/provider/CatalogProvider', () => jest.requireActual('../../../testkit/fakeCatalog'));
 const mockScreen = { isTv: false };
 jest.mock('../../../ui/focus/screenClass', () => {
   const actual = jest.requireActual('../../../ui/focus/screenClass');
@@ -19,8 +19,9 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { epgStore } from '../../../catalog/guide';
 import { pushGuard } from '../../../ui/router/useRouter';
-import { channel } from '../../rows/__tests__/fixtures';
-import { flush, liveCatalog, saved, seen, start } from '../../rows/__tests__/liveHarness';
+import { channel } from '../../../testkit/channels';
+import { catalogHub } from '../../../testkit/fakeCatalog';
+import { flush, savedLibrary, seen, startLive } from '../../../testkit/routes';
 import { EventsScreen } from '../EventsScreen';
 
 const advance = async (ms: number) => {
@@ -37,7 +38,7 @@ const lib = () => seen.state!.byProfile.p1!;
 const line = (t: string, s: string, e: string) => ({ t, s, e, age: 'L' as const });
 
 async function open() {
-  await start({ index: EventsScreen });
+  await startLive({ index: EventsScreen });
   await flush();
 }
 
@@ -45,8 +46,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockScreen.isTv = false;
   epgStore.clear();
-  liveCatalog.reset();
-  saved();
+  catalogHub.reset();
+  savedLibrary();
   jest.spyOn(pushGuard, 'admit').mockReturnValue(true);
 });
 afterEach(() => {
@@ -56,7 +57,7 @@ afterEach(() => {
 
 describe('Events screen', () => {
   it('a list without sports categories shows only its empty view', async () => {
-    liveCatalog.catalog({ channels: [channel(1, 'Globo')] });
+    catalogHub.catalog({ channels: [channel(1, 'Globo')] });
     await open();
     expect(screen.getByText('Sem canais de esporte')).toBeTruthy();
     expect(screen.getByText('A lista não tem categorias de esportes, PPV ou eventos.')).toBeTruthy();
@@ -64,11 +65,11 @@ describe('Events screen', () => {
   });
 
   it('pages 95 channels by 40; a category chip starts again at 40', async () => {
-    liveCatalog.catalog({ channels: [...sports(95), channel(1, 'Globo')] });
+    catalogHub.catalog({ channels: [...sports(95), channel(1, 'Globo')] });
     await open();
     expect(rows()).toHaveLength(40);
     expect(screen.getByText('40 de 95 canais')).toBeTruthy();
-    expect(liveCatalog.core.ensureEpg).toHaveBeenLastCalledWith(sports(40).map((c) => c.id));
+    expect(catalogHub.core.ensureEpg).toHaveBeenLastCalledWith(sports(40).map((c) => c.id));
     fireEvent.press(screen.getByText('Ver mais canais'));
     fireEvent.press(screen.getByText('Ver mais canais'));
     expect(rows()).toHaveLength(95);
@@ -79,8 +80,8 @@ describe('Events screen', () => {
   });
 
   it('rows say they are loading until the request settles, 250 ms after the answer or 30 s without one', async () => {
-    liveCatalog.catalog({ channels: sports(2) });
-    liveCatalog.set({ ensureEpg: jest.fn(() => new Promise<void>(() => undefined)) });
+    catalogHub.catalog({ channels: sports(2) });
+    catalogHub.set({ ensureEpg: jest.fn(() => new Promise<void>(() => undefined)) });
     await open();
     expect(screen.getByTestId('event-row-sub-100')).toHaveTextContent('Carregando a programação…');
     await advance(29_999);
@@ -90,7 +91,7 @@ describe('Events screen', () => {
     expect(screen.getByTestId('events-no-guide')).toBeTruthy();
 
     screen.unmount();
-    liveCatalog.set({ ensureEpg: jest.fn(async () => undefined) });
+    catalogHub.set({ ensureEpg: jest.fn(async () => undefined) });
     await open();
     await advance(249);
     expect(screen.getByTestId('event-row-sub-100')).toHaveTextContent('Carregando a programação…');
@@ -100,7 +101,7 @@ describe('Events screen', () => {
 
   it('guide data turns the rows into panels and a focused row hands its focus to "Assistir"', async () => {
     mockScreen.isTv = true;
-    liveCatalog.catalog({ channels: sports(3) });
+    catalogHub.catalog({ channels: sports(3) });
     await open();
     fireEvent(screen.getByTestId('event-row-101'), 'focus', { nativeEvent: { target: 5 } });
     act(() =>
@@ -122,8 +123,8 @@ describe('Events screen', () => {
   });
 
   it('"Avisar" stores one reminder with a toast; "Aviso ligado" removes it quietly', async () => {
-    saved({ prefs: { remLead: 30 } });
-    liveCatalog.catalog({ channels: sports(1) });
+    savedLibrary({ prefs: { remLead: 30 } });
+    catalogHub.catalog({ channels: sports(1) });
     await open();
     act(() => epgStore.setMany({ 100: { now: null, next: line('Clássico', '16:00', '18:00') } }));
     await flush();
@@ -138,8 +139,8 @@ describe('Events screen', () => {
   });
 
   it('a kids profile lands on "/(tabs)"', async () => {
-    saved({}, { kids: true, maxAge: 'L' });
-    liveCatalog.catalog({ channels: sports(1) });
+    savedLibrary({}, { kids: true, maxAge: 'L' });
+    catalogHub.catalog({ channels: sports(1) });
     await open();
     expect(screen.getByTestId('tabs-home')).toBeTruthy();
   });

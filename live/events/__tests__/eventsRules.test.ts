@@ -1,4 +1,4 @@
-import { channel } from '../../rows/__tests__/fixtures';
+import { channel } from '../../../testkit/channels';
 import {
   createRowFocus,
   eventCats,

@@ -1,6 +1,6 @@
 import type { EpgRow } from '../../../core/lists/model';
 
-export { channel } from '../../rows/__tests__/fixtures';
+export { channel } from '../../../testkit/channels';
 
 export const MIN = 60_000;
 export const H = 3_600_000;

@@ -2,13 +2,11 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import type { Channel, EpgRow } from '../../../core/lists/model';
-import { libOf, type StoreState } from '../../../core/state';
-import { kv } from '../../../platform/kv';
-import type { FakeKv } from '../../../platform/kv/fake';
+import { libOf } from '../../../core/state';
 import { SessionProvider } from '../../../session/provider';
-import { StoreProvider, useApp } from '../../../session/store';
-import { SLOT_A_KEY } from '../../../session/store/statePersistence';
+import { StoreProvider } from '../../../session/store';
 import { statePersistence } from '../../../session/store/storeStorage';
+import { saved, seen, StoreProbe } from '../../../testkit/routes';
 import { GuideScreen } from '../GuideScreen';
 import { SEARCH_DEBOUNCE_MS } from '../GuideSearch';
 import { at, channel, prog } from './fixtures';
@@ -17,18 +15,14 @@ import { at, channel, prog } from './fixtures';
  * Test files mock `platform/kv` with a FakeKv, `catalog/CatalogProvider` with `fakeCatalog` and
  * `session/provider` with the browse screens' scripted session.
  */
-export const seen: { state: StoreState | null } = { state: null };
-function Probe() {
-  seen.state = useApp().state;
-  return null;
-}
+export { seen };
 
 const routes = {
   _layout: () => (
     <StoreProvider>
       <SessionProvider>
         <Stack screenOptions={{ headerShown: false }} />
-        <Probe />
+        <StoreProbe />
       </SessionProvider>
     </StoreProvider>
   ),
@@ -85,19 +79,7 @@ export function catalogWith(channels: Channel[], over: Record<string, unknown> =
 }
 
 export function store(profile: Record<string, unknown> = {}, lib: Record<string, unknown> = {}) {
-  const fakeKv = kv as unknown as FakeKv;
-  fakeKv.data.clear();
-  fakeKv.data.set(
-    SLOT_A_KEY,
-    JSON.stringify({
-      _seq: 1,
-      activeProfile: 'p1',
-      profiles: [
-        { id: 'p1', name: 'Dono', tone: '#D91920', kids: false, owner: true, pin: null, maxAge: '18', ...profile },
-      ],
-      byProfile: { p1: { favCh: [], reminders: [], ...lib } },
-    }),
-  );
+  saved({ byProfile: { p1: { favCh: [], reminders: [], ...lib } } }, profile);
 }
 
 export async function openGuide(url = '/guide') {

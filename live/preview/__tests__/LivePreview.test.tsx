@@ -5,8 +5,8 @@ jest.mock('../../../platform/kv', () => {
   const { FakeKv: Kv } = jest.requireActual('../../../platform/kv/fake');
   return { kv: new Kv() };
 });
-jest.mock('../../../session/provider', () => jest.requireActual('../../rows/__tests__/liveHarness'));
-jest.mock('../../../catalog/provider/CatalogProvider', () => jest.requireActual('../../rows/__tests__/liveHarness'));
+jest.mock('../../../session/provider', () => jest.requireActual('../../../testkit/fakeSession'));
+jest.mock('../../../catalog/provider/CatalogProvider', () => jest.requireActual('../../../testkit/fakeCatalog'));
 jest.mock('../../../platform/lifecycle', () => {
   const { FakeLifecycle } = jest.requireActual('../../../platform/lifecycle/fake');
   return { lifecycle: new FakeLifecycle() };
@@ -47,8 +47,9 @@ import { lifecycle } from '../../../platform/lifecycle';
 import type { ListAccount } from '../../../core/lists/model';
 import { pushGuard } from '../../../ui/router/useRouter';
 import { epgStore } from '../../../catalog/guide';
-import { channel, onAir } from '../../rows/__tests__/fixtures';
-import { flush, liveCatalog, saved, start } from '../../rows/__tests__/liveHarness';
+import { channel, onAir } from '../../../testkit/channels';
+import { catalogHub } from '../../../testkit/fakeCatalog';
+import { flush, savedLibrary, startLive } from '../../../testkit/routes';
 import { LiveScreen } from '../../tab/LiveScreen';
 
 const life = lifecycle as unknown as FakeLifecycle;
@@ -72,7 +73,7 @@ const focusRow = (id: number) => fireEvent(screen.getByTestId(`live-row-${id}`),
 const coverText = () => screen.queryByTestId('preview-cover-text')?.props.children ?? null;
 
 async function open() {
-  await start({ index: LiveScreen });
+  await startLive({ index: LiveScreen });
   await flush();
   await advance(1200);
 }
@@ -87,9 +88,9 @@ beforeEach(() => {
   mockScreen.lowEnd = false;
   life.set('foreground');
   epgStore.clear();
-  liveCatalog.reset();
-  liveCatalog.catalog({ channels: chans, liveCats: ['Abertos'] });
-  saved();
+  catalogHub.reset();
+  catalogHub.catalog({ channels: chans, liveCats: ['Abertos'] });
+  savedLibrary();
   jest.spyOn(pushGuard, 'admit').mockReturnValue(true);
 });
 afterEach(() => {
@@ -173,7 +174,7 @@ describe('live preview', () => {
   });
 
   it('a line of one connection never loads a preview', async () => {
-    liveCatalog.set({ account: { maxConnections: 1 } as ListAccount });
+    catalogHub.set({ account: { maxConnections: 1 } as ListAccount });
     await open();
     await advance(5000);
     expect(played()).toEqual([]);
@@ -183,10 +184,10 @@ describe('live preview', () => {
   it('a failover restarts the source; an address built anew for the same key does not', async () => {
     await open();
     await advance(800);
-    act(() => liveCatalog.set({ liveUrl: jest.fn((c) => `http://srv/live/u/p/${c.id}.m3u8?t=2`) }));
+    act(() => catalogHub.set({ liveUrl: jest.fn((c) => `http://srv/live/u/p/${c.id}.m3u8?t=2`) }));
     await advance(10);
     expect(played()).toEqual([url(12)]);
-    act(() => liveCatalog.set({ streamGen: 1 }));
+    act(() => catalogHub.set({ streamGen: 1 }));
     await advance(10);
     expect(played()).toEqual([url(12), `${url(12)}?t=2`]);
   });
@@ -207,7 +208,7 @@ describe('live preview', () => {
 
   it('shows the programme of the guide variant and asks once when there is none', async () => {
     await open();
-    const ensure = liveCatalog.core.ensureEpg;
+    const ensure = catalogHub.core.ensureEpg;
     expect(ensure).toHaveBeenCalledWith([11], undefined);
     const calls = ensure.mock.calls.length;
     act(() => epgStore.setMany({ 11: onAir('Futebol', '00:00', '23:59', 'Final do campeonato') }));
@@ -219,7 +220,7 @@ describe('live preview', () => {
   });
 
   it('beside the preview the recent channels are a category item, never a strip; Right from a category refocuses the first row', async () => {
-    saved({ lib: { lastCh: [31, 12] } });
+    savedLibrary({ lib: { lastCh: [31, 12] } });
     await open();
     expect(screen.queryByTestId('recent-strip')).toBeNull();
     expect(screen.getByTestId('cat-last')).toBeTruthy();

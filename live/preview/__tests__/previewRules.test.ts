@@ -1,4 +1,4 @@
-import { channel, groupOf } from '../../rows/__tests__/fixtures';
+import { channel, groupOf } from '../../../testkit/channels';
 import { createPick } from '../createPick';
 import { createSettle } from '../createSettle';
 import { nextExclusion, previewContentType, previewKind, previewPick, previewWidth } from '../previewRules';

@@ -3,7 +3,7 @@ import { epgVariant } from '../epgVariant';
 import { favGroups, groupFavToggles, isGroupFav } from '../groupFavToggles';
 import { progressiveDelay } from '../progressiveStep';
 import { qualityBadge } from '../qualityBadge';
-import { channel, groupOf } from './fixtures';
+import { channel, groupOf } from '../../../testkit/channels';
 
 describe('qualityBadge', () => {
   const globo = groupOf(channel(1, 'Globo FHD'), channel(2, 'Globo'), channel(3, 'Globo SD'));

@@ -4,7 +4,7 @@ import { epgStore } from '../../../catalog/guide';
 import { CatRow } from '../CatRow';
 import { ChannelGroupRow } from '../ChannelGroupRow';
 import { ChLogo } from '../ChLogo';
-import { channel, groupOf, onAir } from './fixtures';
+import { channel, groupOf, onAir } from '../../../testkit/channels';
 
 jest.mock('../../../platform/image', () => ({
   ArtImage: jest.requireActual('../../../platform/image/fake').FakeArtImage,

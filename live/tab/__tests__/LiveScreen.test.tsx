@@ -5,14 +5,15 @@ jest.mock('../../../platform/kv', () => {
   const { FakeKv: Kv } = jest.requireActual('../../../platform/kv/fake');
   return { kv: new Kv() };
 });
-jest.mock('../../../session/provider', () => jest.requireActual('../../rows/__tests__/liveHarness'));
-jest.mock('../../../catalog/provider/CatalogProvider', () => jest.requireActual('../../rows/__tests__/liveHarness'));
+jest.mock('../../../session/provider', () => jest.requireActual('../../../testkit/fakeSession'));
+jest.mock('../../../catalog/provider/CatalogProvider', () => jest.requireActual('../../../testkit/fakeCatalog'));
 
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { pushGuard } from '../../../ui/router/useRouter';
-import { channel } from '../../rows/__tests__/fixtures';
-import { flush, liveCatalog, saved, seen, start } from '../../rows/__tests__/liveHarness';
+import { channel } from '../../../testkit/channels';
+import { catalogHub } from '../../../testkit/fakeCatalog';
+import { flush, savedLibrary, seen, startLive } from '../../../testkit/routes';
 import { LiveScreen } from '../LiveScreen';
 
 const mockScreen = { isTv: false };
@@ -37,15 +38,15 @@ const lib = () => seen.state!.byProfile.p1!;
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 async function open() {
-  await start({ index: LiveScreen });
+  await startLive({ index: LiveScreen });
   await flush();
 }
 
 beforeEach(() => {
   mockScreen.isTv = false;
   jest.useFakeTimers();
-  liveCatalog.reset();
-  liveCatalog.catalog({ channels: chans, liveCats: ['Abertos', 'Notícias', 'Esportes'] });
+  catalogHub.reset();
+  catalogHub.catalog({ channels: chans, liveCats: ['Abertos', 'Notícias', 'Esportes'] });
   jest.spyOn(pushGuard, 'admit').mockReturnValue(true);
 });
 afterEach(() => {
@@ -56,21 +57,21 @@ afterEach(() => {
 describe('Live tab', () => {
   it('rows that a category change brings into view ask for their guide lines', async () => {
     await open();
-    const asked = () => liveCatalog.core.ensureEpg.mock.calls.map((c) => c[0] as number[]);
+    const asked = () => catalogHub.core.ensureEpg.mock.calls.map((c) => c[0] as number[]);
     expect(asked().flat()).toEqual(expect.arrayContaining([1, 3, 4, 5]));
-    liveCatalog.core.ensureEpg.mockClear();
+    catalogHub.core.ensureEpg.mockClear();
     fireEvent.press(screen.getByTestId('chip-Esportes'));
     await flush();
     expect(rowIds()).toEqual([4]);
     expect(asked()).toContainEqual([4]);
-    liveCatalog.core.ensureEpg.mockClear();
+    catalogHub.core.ensureEpg.mockClear();
     fireEvent.press(screen.getByTestId('chip-Notícias'));
     await flush();
     expect(asked()).toContainEqual([3]);
   });
 
   it('filters 200 ms after the last key; the clear control empties the box and the list follows', async () => {
-    saved({}, { maxAge: '14' });
+    savedLibrary({}, { maxAge: '14' });
     await open();
     expect(rowIds()).toEqual([1, 3, 4, 5]);
     fireEvent.changeText(screen.getByPlaceholderText('Buscar canal ou número'), '1');
@@ -88,7 +89,7 @@ describe('Live tab', () => {
   });
 
   it('a press records the channel and opens the player with the group best variant', async () => {
-    saved();
+    savedLibrary();
     await open();
     const push = jest.spyOn(router, 'push');
     fireEvent.press(screen.getByTestId('live-row-1'));
@@ -97,7 +98,7 @@ describe('Live tab', () => {
   });
 
   it('a favourite set under "all" stays in place until the view changes; a group leaves with all its variants', async () => {
-    saved({ lib: { favCh: [2] } });
+    savedLibrary({ lib: { favCh: [2] } });
     await open();
     expect(rowIds()).toEqual([1, 3, 4, 5, 6]);
     fireEvent(screen.getByTestId('live-row-5'), 'longPress');
@@ -114,7 +115,7 @@ describe('Live tab', () => {
 
   it('under "fav" a removed favourite leaves at once and the row that took its index takes the focus', async () => {
     mockScreen.isTv = true;
-    saved({ lib: { favCh: [1, 3, 4] } });
+    savedLibrary({ lib: { favCh: [1, 3, 4] } });
     await open();
     advance(3000);
     fireEvent.press(screen.getByTestId('chip-fav'));
@@ -129,7 +130,7 @@ describe('Live tab', () => {
   });
 
   it('the recent strip shows the very channels, one per group, and hides while typing', async () => {
-    saved({ lib: { lastCh: [2, 1, 6, 3] } }, { maxAge: '14' });
+    savedLibrary({ lib: { lastCh: [2, 1, 6, 3] } }, { maxAge: '14' });
     await open();
     expect(screen.queryAllByTestId(/^recent-/).map((n) => n.props.testID)).toEqual(['recent-strip', 'recent-2', 'recent-3']);
     expect(screen.getByTestId('recent-2')).toHaveTextContent('2Globo');
@@ -142,7 +143,7 @@ describe('Live tab', () => {
   });
 
   it('a search without a match in a full view offers "Limpar busca"', async () => {
-    saved();
+    savedLibrary();
     await open();
     fireEvent.press(screen.getByTestId('chip-Esportes'));
     fireEvent.changeText(screen.getByPlaceholderText('Buscar canal ou número'), 'zz');
@@ -155,8 +156,8 @@ describe('Live tab', () => {
   });
 
   it('a kids profile sees the gate title "Filmes" and the movie posters only', async () => {
-    saved({}, { kids: true, maxAge: 'L' });
-    liveCatalog.catalog({
+    savedLibrary({}, { kids: true, maxAge: 'L' });
+    catalogHub.catalog({
       titles: [
         { id: 70, kind: 'movie', title: 'Aventura', age: 'L', ref: '70' },
         { id: 71, kind: 'series', title: 'Série', age: 'L', ref: '71' },

@@ -1,6 +1,6 @@
 import { groupChannels, type ChannelGroup } from '../../../core/lists/rules/groupChannels';
 import { variantsIndex } from '../../../catalog/views/deriveViews';
-import { channel } from '../../rows/__tests__/fixtures';
+import { channel } from '../../../testkit/channels';
 import {
   buildLiveList,
   catItems,
