@@ -72,6 +72,25 @@ export const LIVE_STUBS: Stubs = {
   guide: 'guide',
 };
 
+/** Renders the route table at `url` and waits until the store has read its saved state. */
+export async function openRoutes(routes: Parameters<typeof renderRouter>[0], url = '/') {
+  const r = renderRouter(routes, { initialUrl: url });
+  await act(async () => {
+    await statePersistence.idle();
+  });
+  return r;
+}
+
+/** The layout of screens that need only the store: the stack under it, and the probe. */
+export function StoreStack() {
+  return (
+    <StoreProvider>
+      <Stack screenOptions={{ headerShown: false }} />
+      <StoreProbe />
+    </StoreProvider>
+  );
+}
+
 const stub = (id: string) =>
   function Stub() {
     return <Text testID={id}>{id}</Text>;
@@ -80,8 +99,8 @@ const stub = (id: string) =>
 /** A starter over these stubs: renders the screens given at `url` and waits for the saved state. */
 export function startIn(stubs: Stubs) {
   const stubbed = Object.fromEntries(Object.entries(stubs).map(([route, id]) => [route, stub(id)]));
-  return async function start(screens: Record<string, ComponentType>, url = '/') {
-    const r = renderRouter(
+  return function start(screens: Record<string, ComponentType>, url = '/') {
+    return openRoutes(
       {
         _layout: () => (
           <StoreProvider>
@@ -96,12 +115,8 @@ export function startIn(stubs: Stubs) {
         ...stubbed,
         ...screens,
       },
-      { initialUrl: url },
+      url,
     );
-    await act(async () => {
-      await statePersistence.idle();
-    });
-    return r;
   };
 }
 

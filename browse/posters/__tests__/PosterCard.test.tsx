@@ -23,7 +23,7 @@ import type { StoreState } from '../../../core/state';
 import type { FakeKv } from '../../../platform/kv/fake';
 import { kv } from '../../../platform/kv';
 import { SLOT_A_KEY } from '../../../session/store/statePersistence';
-import { statePersistence } from '../../../session/store/storeStorage';
+import { openRoutes } from '../../../testkit/routes';
 import { StoreProvider, useApp } from '../../../session/store';
 import { pushGuard } from '../../../ui/router/useRouter';
 import { PosterArt } from '../PosterArt';
@@ -74,10 +74,7 @@ const routes = {
 };
 
 async function start() {
-  const r = renderRouter(routes, { initialUrl: '/' });
-  await act(async () => {
-    await statePersistence.idle();
-  });
+  const r = await openRoutes(routes, '/');
   return r;
 }
 

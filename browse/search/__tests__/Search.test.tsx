@@ -13,7 +13,7 @@ jest.mock('../../../platform/kv', () => {
 });
 
 import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { CatalogProvider } from '../../../catalog/CatalogProvider';
@@ -21,13 +21,13 @@ import type { StoreState } from '../../../core/state';
 import type { FakeKv } from '../../../platform/kv/fake';
 import { kv } from '../../../platform/kv';
 import { SLOT_A_KEY } from '../../../session/store/statePersistence';
-import { statePersistence } from '../../../session/store/storeStorage';
 import { StoreProvider, useApp } from '../../../session/store';
 import { pushGuard } from '../../../ui/router/useRouter';
 import { DISK_SEARCH_DELAY_MS } from '../diskSearch';
 import { SearchBody } from '../Search';
 import { SearchScreen } from '../SearchScreen';
 import { SessionProvider } from '../../../session/provider';
+import { openRoutes } from '../../../testkit/routes';
 import type { SearchSource } from '../useSearchSource';
 import { channel, lite } from './fixtures';
 
@@ -99,10 +99,7 @@ function store(over: Record<string, unknown> = {}, profile: Record<string, unkno
 
 async function start(source: SearchSource = sourceOf(), url = '/') {
   initial = source;
-  const r = renderRouter(routes, { initialUrl: url });
-  await act(async () => {
-    await statePersistence.idle();
-  });
+  const r = await openRoutes(routes, url);
   // the first folding pass
   act(() => jest.advanceTimersByTime(0));
   return r;

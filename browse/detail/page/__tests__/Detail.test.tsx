@@ -17,7 +17,7 @@ jest.mock('../../../../catalog/views/useVisible', () => ({
 }));
 
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import type { LiteTitle } from '../../../../catalog/lite/liteTitle';
 import type { Episodes, Title } from '../../../../core/lists/model';
@@ -29,7 +29,7 @@ import { fakeWebPages } from '../../../../platform/webview/fake';
 import { unlockListOf, unlockTitle } from '../../../../profiles/pin';
 import { StoreProvider, useApp } from '../../../../session/store';
 import { SLOT_A_KEY } from '../../../../session/store/statePersistence';
-import { statePersistence } from '../../../../session/store/storeStorage';
+import { openRoutes } from '../../../../testkit/routes';
 import { pushGuard } from '../../../../ui/router/useRouter';
 import { deferred, episodesOf, fullMovie, liteMovie, liteSeries, seriesDetail } from '../../loading/__tests__/fixtures';
 import { Detail } from '../Detail';
@@ -85,10 +85,7 @@ function store(over: Record<string, unknown> = {}, maxAge = '18') {
 }
 
 async function open(id: number | string) {
-  renderRouter(routes, { initialUrl: `/detail/${id}` });
-  await act(async () => {
-    await statePersistence.idle();
-  });
+  await openRoutes(routes, `/detail/${id}`);
 }
 
 const flush = () => act(async () => {});
