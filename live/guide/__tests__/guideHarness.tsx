@@ -1,12 +1,11 @@
 import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import type { Channel, EpgRow } from '../../../core/lists/model';
 import { libOf } from '../../../core/state';
 import { SessionProvider } from '../../../session/provider';
 import { StoreProvider } from '../../../session/store';
-import { statePersistence } from '../../../session/store/storeStorage';
-import { saved, seen, StoreProbe } from '../../../testkit/routes';
+import { openRoutes, saved, seen, StoreProbe } from '../../../testkit/routes';
 import { GuideScreen } from '../GuideScreen';
 import { SEARCH_DEBOUNCE_MS } from '../GuideSearch';
 import { at, channel, prog } from './fixtures';
@@ -83,10 +82,7 @@ export function store(profile: Record<string, unknown> = {}, lib: Record<string,
 }
 
 export async function openGuide(url = '/guide') {
-  const r = renderRouter(routes, { initialUrl: url });
-  await act(async () => {
-    await statePersistence.idle();
-  });
+  const r = await openRoutes(routes, url);
   await act(async () => {
     jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
   });
