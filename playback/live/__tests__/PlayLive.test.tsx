@@ -78,7 +78,7 @@ import type { FakeP2pEngine } from '../../../platform/p2pengine/fake';
 import { fakeWebPages } from '../../../platform/webview/fake';
 import { videoScript } from '../../p2p/pageMessages';
 import { players } from './fakePlayers';
-import { channel } from './fixtures';
+import { channel } from '../../../testkit/channels';
 import {
   catalogWith,
   catchupUrl,

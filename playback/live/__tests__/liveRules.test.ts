@@ -8,7 +8,7 @@ import { pictureLayout } from '../pictureLayout';
 import { audioRows, programLines, qualityRows } from '../sheetRows';
 import { timeButtonOf } from '../timeButton';
 import { zapIndex } from '../zapIndex';
-import { channel, variant } from './fixtures';
+import { channel, variant } from '../../../testkit/channels';
 
 describe('route', () => {
   test.each([

@@ -3,12 +3,10 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { DeviceEventEmitter, Text } from 'react-native';
 import type { Channel } from '../../../core/lists/model';
 import { groupChannels } from '../../../core/lists/rules/groupChannels';
-import { libOf, type StoreState } from '../../../core/state';
-import { kv } from '../../../platform/kv';
-import type { FakeKv } from '../../../platform/kv/fake';
-import { StoreProvider, useApp } from '../../../session/store';
-import { SLOT_A_KEY } from '../../../session/store/statePersistence';
+import { libOf } from '../../../core/state';
+import { StoreProvider } from '../../../session/store';
 import { statePersistence } from '../../../session/store/storeStorage';
+import { saved, seen, StoreProbe } from '../../../testkit/routes';
 import { PlayLive } from '../PlayLive';
 import { players } from './fakePlayers';
 
@@ -17,17 +15,13 @@ import { players } from './fakePlayers';
  * `players`), `catalog/CatalogProvider` (`fakeCatalog`), `session/provider` (`fakeSession`) and
  * `playback/live/vpnLink`.
  */
-export const seen: { state: StoreState | null } = { state: null };
-function Probe() {
-  seen.state = useApp().state;
-  return null;
-}
+export { seen };
 
 const routes = {
   _layout: () => (
     <StoreProvider>
       <Stack screenOptions={{ headerShown: false }} />
-      <Probe />
+      <StoreProbe />
     </StoreProvider>
   ),
   index: () => <Text testID="home">home</Text>,
@@ -76,18 +70,7 @@ export function sessionWith(over: Record<string, unknown> = {}) {
 }
 
 export function store(profile: Record<string, unknown> = {}, lib: Record<string, unknown> = {}, prefs: Record<string, unknown> = {}) {
-  const fakeKv = kv as unknown as FakeKv;
-  fakeKv.data.clear();
-  fakeKv.data.set(
-    SLOT_A_KEY,
-    JSON.stringify({
-      _seq: 1,
-      activeProfile: 'p1',
-      profiles: [{ id: 'p1', name: 'Dono', tone: '#D91920', kids: false, owner: true, pin: null, maxAge: '18', ...profile }],
-      byProfile: { p1: { favCh: [], reminders: [], lastCh: [], ...lib } },
-      prefs,
-    }),
-  );
+  saved({ byProfile: { p1: { favCh: [], reminders: [], lastCh: [], ...lib } }, prefs }, profile);
 }
 
 export async function openPlayer(url: string) {

@@ -1,5 +1,5 @@
 import { stepDownOnStall, type StepDownDeps } from '../stepDownOnStall';
-import { channel, variant } from './fixtures';
+import { channel, variant } from '../../../testkit/channels';
 
 const SD = variant(channel(2, 'Globo SD'), 'SD');
 const UNLABELLED = variant(channel(3, 'Globo'), null, 0);

@@ -57,7 +57,6 @@ import { Text } from 'react-native';
 import * as catalogModule from '../../../catalog/CatalogProvider';
 import * as depsModule from '../../../catalog/provider/platformCatalogDeps';
 import type { Episode, Movie, PlaySource, Series } from '../../../core/lists/model';
-import type { StoreState } from '../../../core/state';
 import * as playerModule from '../../../platform/player';
 import type { FakePlayer } from '../../../platform/player/fake';
 import { kv } from '../../../platform/kv';
@@ -65,7 +64,8 @@ import type { FakeKv } from '../../../platform/kv/fake';
 import * as telemetry from '../../../session/telemetry';
 import { SLOT_A_KEY } from '../../../session/store/statePersistence';
 import { statePersistence } from '../../../session/store/storeStorage';
-import { StoreProvider, useApp } from '../../../session/store';
+import { StoreProvider } from '../../../session/store';
+import { seen, StoreProbe } from '../../../testkit/routes';
 import { PlayVod } from '../PlayVod';
 
 const made = (playerModule as unknown as { made: FakePlayer[] }).made;
@@ -101,17 +101,11 @@ function catalog(over: Record<string, unknown> = {}) {
   };
 }
 
-const seen: { state: StoreState | null } = { state: null };
-function Probe() {
-  seen.state = useApp().state;
-  return null;
-}
-
 const routes = {
   _layout: () => (
     <StoreProvider>
       <Stack screenOptions={{ headerShown: false }} />
-      <Probe />
+      <StoreProbe />
     </StoreProvider>
   ),
   index: () => <Text testID="home">home</Text>,
