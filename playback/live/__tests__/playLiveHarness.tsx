@@ -1,12 +1,9 @@
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { DeviceEventEmitter, Text } from 'react-native';
 import type { Channel } from '../../../core/lists/model';
 import { groupChannels } from '../../../core/lists/rules/groupChannels';
 import { libOf } from '../../../core/state';
-import { StoreProvider } from '../../../session/store';
-import { statePersistence } from '../../../session/store/storeStorage';
-import { saved, seen, StoreProbe } from '../../../testkit/routes';
+import { openRoutes, saved, seen, StoreStack } from '../../../testkit/routes';
 import { PlayLive } from '../PlayLive';
 import { players } from './fakePlayers';
 
@@ -18,12 +15,7 @@ import { players } from './fakePlayers';
 export { seen };
 
 const routes = {
-  _layout: () => (
-    <StoreProvider>
-      <Stack screenOptions={{ headerShown: false }} />
-      <StoreProbe />
-    </StoreProvider>
-  ),
+  _layout: StoreStack,
   index: () => <Text testID="home">home</Text>,
   '(tabs)/index': () => <Text testID="tabs">tabs</Text>,
   guide: () => <Text testID="guide">guide</Text>,
@@ -74,10 +66,7 @@ export function store(profile: Record<string, unknown> = {}, lib: Record<string,
 }
 
 export async function openPlayer(url: string) {
-  const r = renderRouter(routes, { initialUrl: url });
-  await act(async () => {
-    await statePersistence.idle();
-  });
+  const r = await openRoutes(routes, url);
   await settle();
   return r;
 }

@@ -51,8 +51,8 @@ jest.mock('standard-navigation', () => ({
   createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
 }));
 
-import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import * as catalogModule from '../../../catalog/CatalogProvider';
 import * as depsModule from '../../../catalog/provider/platformCatalogDeps';
@@ -63,9 +63,7 @@ import { kv } from '../../../platform/kv';
 import type { FakeKv } from '../../../platform/kv/fake';
 import * as telemetry from '../../../session/telemetry';
 import { SLOT_A_KEY } from '../../../session/store/statePersistence';
-import { statePersistence } from '../../../session/store/storeStorage';
-import { StoreProvider } from '../../../session/store';
-import { seen, StoreProbe } from '../../../testkit/routes';
+import { openRoutes, seen, StoreStack } from '../../../testkit/routes';
 import { PlayVod } from '../PlayVod';
 
 const made = (playerModule as unknown as { made: FakePlayer[] }).made;
@@ -102,12 +100,7 @@ function catalog(over: Record<string, unknown> = {}) {
 }
 
 const routes = {
-  _layout: () => (
-    <StoreProvider>
-      <Stack screenOptions={{ headerShown: false }} />
-      <StoreProbe />
-    </StoreProvider>
-  ),
+  _layout: StoreStack,
   index: () => <Text testID="home">home</Text>,
   'play/vod': () => <PlayVod />,
 };
@@ -126,10 +119,7 @@ function save(maxAge: string, history: Record<string, unknown> = {}, prefs: Reco
 }
 
 async function open(params: Record<string, string>) {
-  const r = renderRouter(routes, { initialUrl: '/' });
-  await act(async () => {
-    await statePersistence.idle();
-  });
+  const r = await openRoutes(routes, '/');
   await act(async () => {
     router.push({ pathname: '/play/vod', params });
   });
