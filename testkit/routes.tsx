@@ -9,26 +9,28 @@ import { Stack } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import type { StoreState } from '../core/state';
+import type { Profile, StoreDispatch, StoreState } from '../core/state';
 import { kv } from '../platform/kv';
 import type { FakeKv } from '../platform/kv/fake';
 import { SLOT_A_KEY } from '../session/store/statePersistence';
 import { statePersistence } from '../session/store/storeStorage';
-import { StoreProvider, useApp } from '../session/store';
+import { StoreProvider, useStore } from '../session/store';
 import { CatalogProvider } from './fakeCatalog';
 import { SessionProvider } from './fakeSession';
 
 export const fakeKv = kv as unknown as FakeKv;
 
-export const seen: { state: StoreState | null } = { state: null };
+export const seen: { state: StoreState | null; dispatch: StoreDispatch | null } = { state: null, dispatch: null };
 
-/** Keeps the latest store state in `seen`; goes anywhere under the store. */
+/** Keeps the latest store state and its dispatch in `seen`; goes anywhere under the store. */
 export function StoreProbe() {
-  seen.state = useApp().state;
+  const store = useStore();
+  seen.state = store.state;
+  seen.dispatch = store.dispatch;
   return null;
 }
 
-export const OWNER = { id: 'p1', name: 'Dono', tone: '#D91920', kids: false, owner: true, pin: null, maxAge: '18' };
+export const OWNER: Profile = { id: 'p1', name: 'Dono', tone: '#D91920', kids: false, owner: true, pin: null, maxAge: '18' };
 
 /** What the store finds saved at start: the owner active, with these parts of the state. */
 export function saved(over: Record<string, unknown> = {}, profile: Record<string, unknown> = {}): void {

@@ -7,8 +7,9 @@ import { Text } from 'react-native';
 import type { Profile, StoreDispatch, StoreState } from '../../../core/state';
 import type { FakeKv } from '../../../platform/kv/fake';
 import { kv } from '../../../platform/kv';
-import { StoreProvider, useStore } from '../../../session/store';
+import { StoreProvider } from '../../../session/store';
 import { statePersistence } from '../../../session/store/storeStorage';
+import { OWNER, seen, StoreProbe } from '../../../testkit/routes';
 import { ProfFormGate } from '../../form/ProfFormGate';
 import { ProfEdit } from '../../manage/ProfEdit';
 import { confirmOwner, endEdit, endManage, setManaging } from '../../pin/grants';
@@ -18,7 +19,7 @@ import { Profiles } from '../Profiles';
 export const SALT = '0123456789abcdef0123456789abcdef';
 export const hashed = (pin: string, salt = SALT) => createHash('sha256').update(`${salt}:${pin}`).digest('hex');
 
-export const OWNER: Profile = { id: 'p1', name: 'Dono', tone: '#D91920', kids: false, owner: true, pin: null, maxAge: '18' };
+export { OWNER };
 export const KID: Profile = { id: 'p2', name: 'Bia', tone: '#22C55E', icon: 'cat', kids: true, owner: false, pin: null, maxAge: '10' };
 export const TEEN: Profile = {
   id: 'p3',
@@ -31,18 +32,13 @@ export const TEEN: Profile = {
   maxAge: '14',
 };
 
-export const store: { state: StoreState; dispatch: StoreDispatch } = {} as never;
-function Probe() {
-  const s = useStore();
-  store.state = s.state;
-  store.dispatch = s.dispatch;
-  return null;
-}
+/** The store as the probe last saw it; set once the route table has rendered. */
+export const store = seen as { state: StoreState; dispatch: StoreDispatch };
 
 export const routes = {
   _layout: () => (
     <StoreProvider>
-      <Probe />
+      <StoreProbe />
       <Stack screenOptions={{ headerShown: false }} />
     </StoreProvider>
   ),
