@@ -1,15 +1,14 @@
 // Route table and helpers shared by the profile screens' wiring tests. Each test file mocks the
 // platform (kv, crypto, capture, lifecycle), the session and the catalog before importing this.
 import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { createHash } from 'crypto';
 import { Text } from 'react-native';
 import type { Profile, StoreDispatch, StoreState } from '../../../core/state';
 import type { FakeKv } from '../../../platform/kv/fake';
 import { kv } from '../../../platform/kv';
 import { StoreProvider } from '../../../session/store';
-import { statePersistence } from '../../../session/store/storeStorage';
-import { OWNER, seen, StoreProbe } from '../../../testkit/routes';
+import { openRoutes, OWNER, seen, StoreProbe } from '../../../testkit/routes';
 import { ProfFormGate } from '../../form/ProfFormGate';
 import { ProfEdit } from '../../manage/ProfEdit';
 import { confirmOwner, endEdit, endManage, setManaging } from '../../pin/grants';
@@ -64,10 +63,7 @@ export async function pause(ms = 2000) {
 
 /** Starts at `url` with these profiles stored (the first replaces the default owner) and `active` picked. */
 export async function start(url: string, profiles: Profile[], active: string | null = null) {
-  const r = renderRouter(routes, { initialUrl: '/settings' });
-  await act(async () => {
-    await statePersistence.idle();
-  });
+  const r = await openRoutes(routes, '/settings');
   await settle();
   act(() => {
     for (const p of profiles) store.dispatch({ type: 'SAVE_PROFILE', profile: p });

@@ -26,14 +26,14 @@ jest.mock('../../../catalog/CatalogProvider', () => ({
 }));
 
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { createHash } from 'crypto';
 import { Text } from 'react-native';
 import type { Profile, StoreDispatch, StoreState } from '../../../core/state';
 import type { FakeCapture } from '../../../platform/capture/fake';
 import { capture } from '../../../platform/capture';
 import { StoreProvider, useStore } from '../../../session/store';
-import { statePersistence } from '../../../session/store/storeStorage';
+import { openRoutes } from '../../../testkit/routes';
 import { OverlayFocus } from '../../../ui/router/OverlayFocus';
 import { ModalHost } from '../ModalHost';
 import { clearPinGuard } from '../pinLockout';
@@ -79,10 +79,7 @@ async function settle() {
 const KID: Profile = { id: 'p2', name: 'Kid', tone: '#F14148', kids: true, owner: false, pin: null, maxAge: '10' };
 
 async function start(owner: Partial<Profile>) {
-  const r = renderRouter(routes, { initialUrl: '/' });
-  await act(async () => {
-    await statePersistence.idle();
-  });
+  const r = await openRoutes(routes, '/');
   await settle();
   act(() => {
     dispatch({ type: 'SAVE_PROFILE', profile: { ...state.profiles[0]!, ...owner } });
