@@ -32,7 +32,8 @@ import type { FakeCapture } from '../../../platform/capture/fake';
 import { capture } from '../../../platform/capture';
 import { kv } from '../../../platform/kv';
 import type { FakeKv } from '../../../platform/kv/fake';
-import { StoreProvider, useStore } from '../../../session/store';
+import { StoreProvider } from '../../../session/store';
+import { seen, StoreProbe } from '../../../testkit/routes';
 import { statePersistence } from '../../../session/store/storeStorage';
 import { confirmOwner, isOwnerConfirmed } from '../../pin';
 import { clearPinGuard } from '../../pin/pinLockout';
@@ -42,14 +43,7 @@ const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top:
 const SALT = '0123456789abcdef0123456789abcdef';
 const hashed = (pin: string) => createHash('sha256').update(`${SALT}:${pin}`).digest('hex');
 
-let state: StoreState;
-let dispatch: StoreDispatch;
-function Probe() {
-  const s = useStore();
-  state = s.state;
-  dispatch = s.dispatch;
-  return null;
-}
+const store = seen as { state: StoreState; dispatch: StoreDispatch };
 
 async function settle() {
   await act(async () => {
@@ -61,7 +55,7 @@ async function mount(owner: Partial<Profile> = {}) {
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <StoreProvider>
-        <Probe />
+        <StoreProbe />
         <Account />
       </StoreProvider>
     </SafeAreaProvider>,
@@ -71,8 +65,8 @@ async function mount(owner: Partial<Profile> = {}) {
   });
   await settle();
   act(() => {
-    dispatch({ type: 'SAVE_PROFILE', profile: { ...state.profiles[0]!, ...owner } });
-    dispatch({ type: 'PICK_PROFILE', id: 'p1' });
+    store.dispatch({ type: 'SAVE_PROFILE', profile: { ...store.state.profiles[0]!, ...owner } });
+    store.dispatch({ type: 'PICK_PROFILE', id: 'p1' });
   });
 }
 
@@ -164,6 +158,6 @@ test('an owner without PIN goes straight to the confirmation; a wipe that fails 
   fireEvent.press(screen.getByLabelText('Sair desta conta'));
   fireEvent.press(screen.getByLabelText('Sair e limpar aparelho'));
   await settle();
-  expect(state.toast).toBe('Não foi possível apagar todos os dados deste aparelho.');
-  expect(state.toastKind).toBe('err');
+  expect(store.state.toast).toBe('Não foi possível apagar todos os dados deste aparelho.');
+  expect(store.state.toastKind).toBe('err');
 });

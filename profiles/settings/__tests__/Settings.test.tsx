@@ -43,7 +43,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Profile, StoreDispatch, StoreState } from '../../../core/state';
 import { kv } from '../../../platform/kv';
 import type { FakeKv } from '../../../platform/kv/fake';
-import { StoreProvider, useStore } from '../../../session/store';
+import { StoreProvider } from '../../../session/store';
+import { seen, StoreProbe } from '../../../testkit/routes';
 import { statePersistence } from '../../../session/store/storeStorage';
 import { confirmOwner } from '../../pin';
 import { clearPinGuard } from '../../pin/pinLockout';
@@ -55,14 +56,7 @@ const KID: Profile = { id: 'p2', name: 'Léo', tone: '#22C55E', kids: true, owne
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-let state: StoreState;
-let dispatch: StoreDispatch;
-function Probe() {
-  const s = useStore();
-  state = s.state;
-  dispatch = s.dispatch;
-  return null;
-}
+const store = seen as { state: StoreState; dispatch: StoreDispatch };
 
 async function settle() {
   await act(async () => {
@@ -74,7 +68,7 @@ async function mount(owner: Partial<Profile> = {}, active: string | null = 'p1')
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <StoreProvider>
-        <Probe />
+        <StoreProbe />
         <Settings />
       </StoreProvider>
     </SafeAreaProvider>,
@@ -84,9 +78,9 @@ async function mount(owner: Partial<Profile> = {}, active: string | null = 'p1')
   });
   await settle();
   act(() => {
-    dispatch({ type: 'SAVE_PROFILE', profile: { ...state.profiles[0]!, ...owner } });
-    dispatch({ type: 'SAVE_PROFILE', profile: KID });
-    if (active) dispatch({ type: 'PICK_PROFILE', id: active });
+    store.dispatch({ type: 'SAVE_PROFILE', profile: { ...store.state.profiles[0]!, ...owner } });
+    store.dispatch({ type: 'SAVE_PROFILE', profile: KID });
+    if (active) store.dispatch({ type: 'PICK_PROFILE', id: active });
   });
 }
 
@@ -108,14 +102,14 @@ test('switches and option sheets store one field each; rows that do not apply ar
   expect(screen.getByText('Indisponível nesta conta')).toBeTruthy();
 
   fireEvent.press(screen.getByLabelText('Agrupar por qualidade'));
-  expect(state.prefs.groupByQuality).toBe(false);
+  expect(store.state.prefs.groupByQuality).toBe(false);
   // the P2P line without a tracker is not a control
   expect(screen.queryByRole('switch', { name: 'Compartilhar banda (P2P)' })).toBeNull();
 
   fireEvent.press(screen.getByLabelText('Legendas preferidas, Português'));
   expect(screen.getByText('Legendas')).toBeTruthy();
   fireEvent.press(screen.getByText('Desligadas'));
-  expect(state.prefs.subLang).toBe('off');
+  expect(store.state.prefs.subLang).toBe('off');
   expect(screen.queryByText('Legendas')).toBeNull();
   expect(screen.getByLabelText('Legendas preferidas, Desligadas')).toBeTruthy();
 
@@ -134,7 +128,7 @@ test('a kids profile opens its form only after the owner PIN; the confirmed owne
   expect(mockPush).toHaveBeenCalledWith({ pathname: '/profform', params: { id: 'p2' } });
 
   mockPush.mockClear();
-  act(() => dispatch({ type: 'PICK_PROFILE', id: 'p1' }));
+  act(() => store.dispatch({ type: 'PICK_PROFILE', id: 'p1' }));
   confirmOwner('p1');
   fireEvent.press(screen.getByLabelText('Editar perfil, Principal'));
   expect(screen.queryByText('PIN do titular')).toBeNull();
@@ -158,18 +152,18 @@ test('catalog categories feed the editors; the list sheet picks the list; VPN ag
 
   fireEvent.press(screen.getByLabelText('Lista em uso, Praia'));
   fireEvent.press(screen.getByText('Casa'));
-  expect(state.prefs.listId).toBe('a');
+  expect(store.state.prefs.listId).toBe('a');
 
   // only categories the profile sees something in: "Ação" has no visible title
   expect(screen.getAllByText('1 disponíveis')).toHaveLength(2);
   fireEvent.press(screen.getAllByTestId('fav-add')[0]!);
   fireEvent.press(screen.getByText('Terror'));
-  expect(state.prefs.favCats).toEqual(['Terror']);
+  expect(store.state.prefs.favCats).toEqual(['Terror']);
 
   fireEvent.press(screen.getByRole('switch', { name: 'VPN agora' }));
   expect(screen.getByText('Aguarde…')).toBeTruthy();
   await settle();
   expect(mockVpn.ensure).toHaveBeenCalledWith({ kind: 'wireguard', label: 'São Paulo' });
-  expect(state.toast).toBe('VPN ligada: São Paulo');
+  expect(store.state.toast).toBe('VPN ligada: São Paulo');
   expect(screen.getByText('Desligada')).toBeTruthy();
 });

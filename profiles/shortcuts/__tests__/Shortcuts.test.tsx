@@ -22,23 +22,20 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { StoreState } from '../../../core/state';
 import { imageCaches } from '../../../platform/image';
 import type { FakeImageCaches } from '../../../platform/image/fake';
-import { StoreProvider, useStore } from '../../../session/store';
+import { StoreProvider } from '../../../session/store';
+import { seen, StoreProbe } from '../../../testkit/routes';
 import { statePersistence } from '../../../session/store/storeStorage';
 import { Shortcuts } from '../Shortcuts';
 
 const METRICS = { frame: { x: 0, y: 0, width: 1280, height: 720 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-let state: StoreState;
-function Probe() {
-  state = useStore().state;
-  return null;
-}
+const store = seen as { state: StoreState };
 
 async function mount() {
   const r = render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <StoreProvider>
-        <Probe />
+        <StoreProbe />
         <Shortcuts />
       </StoreProvider>
     </SafeAreaProvider>,
@@ -62,13 +59,13 @@ test('the reload asks the catalog and tells; while loading it is off', async () 
   fireEvent.press(cardOf(/^Recarregar lista\. Busca canais, filmes e séries de novo · última às 21:40$/));
   await act(async () => undefined);
   expect(refresh).toHaveBeenCalledTimes(1);
-  expect(state.toast).toBe('Recarregando a lista…');
+  expect(store.state.toast).toBe('Recarregando a lista…');
 
   mockCatalog = { status: 'loading', refresh, catalog: { loadedAt: 0 } };
   r.rerender(
     <SafeAreaProvider initialMetrics={METRICS}>
       <StoreProvider>
-        <Probe />
+        <StoreProbe />
         <Shortcuts />
       </StoreProvider>
     </SafeAreaProvider>,
@@ -87,7 +84,7 @@ test('without VPN support both VPN cards are off; the others run', async () => {
 
   fireEvent.press(cardOf(/^Limpar cache de imagens/));
   await act(async () => undefined);
-  expect(state.toast).toBe('Cache de imagens limpo');
+  expect(store.state.toast).toBe('Cache de imagens limpo');
   expect((imageCaches as FakeImageCaches).clears).toBe(1);
 
   fireEvent.press(cardOf(/^Trocar perfil/));
@@ -114,7 +111,7 @@ test('"Limpar cache de imagens" tells a success only when both caches were clear
   const press = async () => {
     fireEvent.press(cardOf(/^Limpar cache de imagens/));
     await act(async () => undefined);
-    return [state.toast, state.toastKind];
+    return [store.state.toast, store.state.toastKind];
   };
   caches.answer = false;
   expect(await press()).toEqual(['Não deu certo. Tente de novo.', 'err']);
