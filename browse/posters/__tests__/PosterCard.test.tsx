@@ -19,24 +19,17 @@ import { within } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text, View } from 'react-native';
 import { CatalogProvider } from '../../../catalog/CatalogProvider';
-import type { StoreState } from '../../../core/state';
 import type { FakeKv } from '../../../platform/kv/fake';
 import { kv } from '../../../platform/kv';
 import { SLOT_A_KEY } from '../../../session/store/statePersistence';
-import { openRoutes } from '../../../testkit/routes';
-import { StoreProvider, useApp } from '../../../session/store';
+import { openRoutes, seen, StoreProbe } from '../../../testkit/routes';
+import { StoreProvider } from '../../../session/store';
 import { pushGuard } from '../../../ui/router/useRouter';
 import { PosterArt } from '../PosterArt';
 import { PosterCard } from '../PosterCard';
 import type { PosterItem } from '../posterArtPlan';
 
 const fakeKv = kv as unknown as FakeKv;
-const seen: { state: StoreState | null } = { state: null };
-function Probe() {
-  seen.state = useApp().state;
-  return null;
-}
-
 const free: PosterItem = { id: 5, kind: 'movie', title: 'Duna', genre: 'Sci-Fi', age: '12', rating: 7, year: 2021 };
 const adult: PosterItem = {
   id: 6,
@@ -54,7 +47,7 @@ const routes = {
     <StoreProvider>
       <CatalogProvider>
         <Stack screenOptions={{ headerShown: false }} />
-        <Probe />
+        <StoreProbe />
       </CatalogProvider>
     </StoreProvider>
   ),

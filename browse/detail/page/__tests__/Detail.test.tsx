@@ -16,31 +16,23 @@ jest.mock('../../../../catalog/views/useVisible', () => ({
   useVisible: () => ({ titles: (mockCatalog.value.titles as unknown[]) ?? [] }),
 }));
 
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import type { LiteTitle } from '../../../../catalog/lite/liteTitle';
 import type { Episodes, Title } from '../../../../core/lists/model';
-import type { StoreState } from '../../../../core/state';
 import { XtreamError } from '../../../../core/lists/XtreamError';
 import type { FakeKv } from '../../../../platform/kv/fake';
 import { kv } from '../../../../platform/kv';
 import { fakeWebPages } from '../../../../platform/webview/fake';
 import { unlockListOf, unlockTitle } from '../../../../profiles/pin';
-import { StoreProvider, useApp } from '../../../../session/store';
 import { SLOT_A_KEY } from '../../../../session/store/statePersistence';
-import { openRoutes } from '../../../../testkit/routes';
+import { openRoutes, seen, StoreStack } from '../../../../testkit/routes';
 import { pushGuard } from '../../../../ui/router/useRouter';
 import { deferred, episodesOf, fullMovie, liteMovie, liteSeries, seriesDetail } from '../../loading/__tests__/fixtures';
 import { Detail } from '../Detail';
 
 const fakeKv = kv as unknown as FakeKv;
-const seen: { state: StoreState | null } = { state: null };
-
-function Probe() {
-  seen.state = useApp().state;
-  return null;
-}
 
 function Player() {
   const params = useLocalSearchParams();
@@ -48,12 +40,7 @@ function Player() {
 }
 
 const routes = {
-  _layout: () => (
-    <StoreProvider>
-      <Stack screenOptions={{ headerShown: false }} />
-      <Probe />
-    </StoreProvider>
-  ),
+  _layout: StoreStack,
   index: () => <Text>home</Text>,
   'detail/[id]': () => <Detail />,
   'play/vod': () => <Player />,
