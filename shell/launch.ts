@@ -17,7 +17,7 @@ export interface ShellWindowHandle {
  */
 export async function openShellWindow(shell: ShellServer, opts: { headless?: boolean } = {}): Promise<ShellWindowHandle> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium não encontrado: instale com "apt-get install -y chromium" ou defina CHROMIUM_PATH.');
+  if (!executablePath) throw new Error('Chromium not found: install it with "apt-get install -y chromium" or set CHROMIUM_PATH.');
   const headless = opts.headless ?? !process.env.DISPLAY;
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'velmu-shell-'));
   const context = await chromium.launchPersistentContext(profile, {

@@ -16,7 +16,7 @@ async function main() {
     pins: backend.pins,
     dataDir: DEMO_SHELL_DATA_DIR,
   });
-  console.log(`VELMU: aplicação em ${shell.url} (serviço de demonstração em ${backend.serviceUrl})`);
+  console.log(`VELMU: application at ${shell.url} (demo service at ${backend.serviceUrl})`);
   const win = await openShellWindow(shell);
   const stop = async () => {
     await win.close().catch(() => undefined);
@@ -27,7 +27,7 @@ async function main() {
   win.page.on('close', () => void stop());
   process.on('SIGINT', () => void stop());
   process.on('SIGTERM', () => void stop());
-  if (!process.env.DISPLAY) console.log('Sem tela: a janela roda sem interface (headless). Ctrl+C encerra.');
+  if (!process.env.DISPLAY) console.log('No display: the window runs headless. Ctrl+C stops.');
 }
 
 main().catch((e) => {
