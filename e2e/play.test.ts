@@ -1,44 +1,25 @@
 import { expect, test } from '@playwright/test';
-import fs from 'fs';
-import os from 'os';
-import path from 'path';
-import { startDemoBackend, type DemoBackend } from '../dev/demo';
-import { startShellServer, type ShellServer } from '../shell/server';
+import { startDemoShell } from './demoShell';
 
 // The main road, as `npm start` runs it: the exported build in the shell stand-in against the
 // demo back-end; a provisioned device reaches home with its catalog and plays a live channel.
-let backend: DemoBackend;
-let shell: ShellServer;
-let dataDir: string;
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmu-play-'));
-  backend = await startDemoBackend({ shellDataDir: dataDir });
-  shell = await startShellServer({ distDir: path.join(__dirname, '..', 'dist'), pins: backend.pins, dataDir });
-});
-
-test.afterAll(async () => {
-  await shell?.close();
-  await backend?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+const demo = startDemoShell('play');
 
 test('home shows the catalog, and a channel of the live tab plays', async ({ page }) => {
   test.setTimeout(90_000);
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
-  await page.context().addInitScript({ content: shell.initScript });
-  await page.goto(shell.url);
+  await page.context().addInitScript({ content: demo.shell.initScript });
+  await page.goto(demo.shell.url);
   await expect(page).toHaveURL(/\/profiles$/, { timeout: 20_000 });
   await page.getByText('Principal', { exact: true }).click();
 
   // the counts come from the demo panel through the shell's http_fetch and the disk cache
-  const movies = backend.panel.catalog.vodStreams.length;
+  const movies = demo.backend.panel.catalog.vodStreams.length;
   await expect(page.getByText(`${movies} títulos`)).toBeVisible({ timeout: 30_000 });
 
   await page.getByText('Ao Vivo', { exact: true }).click();
   await expect.poll(() => new URL(page.url()).pathname).toBe('/live');
-  const first = backend.panel.catalog.liveStreams[0]!;
+  const first = demo.backend.panel.catalog.liveStreams[0]!;
   const row = page.getByText(String(first.name), { exact: true }).first();
   await expect(row).toBeVisible();
   // the guarded router drops a push within 400 ms of the last one, as a double press would be

@@ -1,30 +1,13 @@
 import { expect, test } from '@playwright/test';
 import fs from 'fs';
-import os from 'os';
 import path from 'path';
-import { startDemoBackend, type DemoBackend } from '../dev/demo';
-import { startShellServer, type ShellServer } from '../shell/server';
+import { startDemoShell } from './demoShell';
 
 // The exported build draws posters through the image module's view: a picture that loads
 // replaces the generated artwork under it. The demo panel's picture host is answered here, in
 // the browser, so nothing leaves the machine.
-let backend: DemoBackend;
-let shell: ShellServer;
-let dataDir: string;
+const demo = startDemoShell('posters');
 const PICTURE = fs.readFileSync(path.join(__dirname, '..', 'ui', 'kit', 'velmu-logo.png'));
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmu-posters-'));
-  backend = await startDemoBackend({ shellDataDir: dataDir });
-  shell = await startShellServer({ distDir: path.join(__dirname, '..', 'dist'), pins: backend.pins, dataDir });
-});
-
-test.afterAll(async () => {
-  await shell?.close();
-  await backend?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
 
 test('the movies grid draws the posters it is given, in place of the generated artwork', async ({ page }) => {
   test.setTimeout(90_000);
@@ -34,18 +17,18 @@ test('the movies grid draws the posters it is given, in place of the generated a
     return route.fulfill({ status: 200, contentType: 'image/png', body: PICTURE });
   });
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
-  await page.context().addInitScript({ content: shell.initScript });
-  await page.goto(shell.url);
+  await page.context().addInitScript({ content: demo.shell.initScript });
+  await page.goto(demo.shell.url);
   await expect(page).toHaveURL(/\/profiles$/, { timeout: 20_000 });
   await page.getByText('Principal', { exact: true }).click();
-  const movies = backend.panel.catalog.vodStreams.length;
+  const movies = demo.backend.panel.catalog.vodStreams.length;
   await expect(page.getByText(`${movies} títulos`)).toBeVisible({ timeout: 30_000 });
   // the guarded router drops a push within 400 ms of the last one, as a double press would be
   await page.waitForTimeout(500);
   await page.getByText('Filmes', { exact: true }).click();
   await expect.poll(() => new URL(page.url()).pathname).toBe('/grid');
 
-  const nameOf = new Map(backend.panel.catalog.vodStreams.map((s) => [String(s.stream_id), String(s.name)]));
+  const nameOf = new Map(demo.backend.panel.catalog.vodStreams.map((s) => [String(s.stream_id), String(s.name)]));
   const drawn = () =>
     page.evaluate(() =>
       [...document.querySelectorAll('[data-testid="poster-art"]')].flatMap((box) => {

@@ -1,38 +1,19 @@
 import { expect, test } from '@playwright/test';
-import fs from 'fs';
-import os from 'os';
-import path from 'path';
-import { startDemoBackend, type DemoBackend } from '../dev/demo';
 import type { DevFault } from '../dev/server';
-import { startShellServer, type ShellServer } from '../shell/server';
+import { startDemoShell } from './demoShell';
 
 // "Recarregar lista" over a shown catalog, in the exported build inside the shell stand-in:
 // whatever the panel answers, the viewer learns how the reload ended.
-let backend: DemoBackend;
-let shell: ShellServer;
-let dataDir: string;
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmu-reload-'));
-  backend = await startDemoBackend({ shellDataDir: dataDir });
-  shell = await startShellServer({ distDir: path.join(__dirname, '..', 'dist'), pins: backend.pins, dataDir });
-});
-
-test.afterAll(async () => {
-  await shell?.close();
-  await backend?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+const demo = startDemoShell('reload');
 
 test('a failed reload ends in the failure text, the catalog still shown', async ({ page }) => {
   test.setTimeout(120_000);
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
-  await page.context().addInitScript({ content: shell.initScript });
-  await page.goto(shell.url);
+  await page.context().addInitScript({ content: demo.shell.initScript });
+  await page.goto(demo.shell.url);
   await expect(page).toHaveURL(/\/profiles$/, { timeout: 20_000 });
   await page.getByText('Principal', { exact: true }).click();
-  const movies = backend.panel.catalog.vodStreams.length;
+  const movies = demo.backend.panel.catalog.vodStreams.length;
   await expect(page.getByText(`${movies} títulos`)).toBeVisible({ timeout: 30_000 });
 
   await page.waitForTimeout(500);
@@ -44,14 +25,14 @@ test('a failed reload ends in the failure text, the catalog still shown', async 
     [{ html: true }, /O servidor da lista não respondeu no formato Xtream\./],
   ];
   for (const [fault, text] of faults) {
-    backend.panel.server.clearFaults();
-    backend.panel.server.fault('/player_api.php', fault);
+    demo.backend.panel.server.clearFaults();
+    demo.backend.panel.server.fault('/player_api.php', fault);
     await page.getByText('Recarregar lista', { exact: true }).click();
     await expect(page.getByText(text)).toBeVisible({ timeout: 20_000 });
     // the toast goes; the next press must bring its own message
     await expect(page.getByText(text)).toBeHidden({ timeout: 10_000 });
   }
-  backend.panel.server.clearFaults();
+  demo.backend.panel.server.clearFaults();
   await page.goBack();
   await expect(page.getByText(`${movies} títulos`)).toBeVisible();
 });

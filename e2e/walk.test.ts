@@ -1,30 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import fs from 'fs';
-import os from 'os';
-import path from 'path';
-import { startDemoBackend, type DemoBackend } from '../dev/demo';
-import { startShellServer, type ShellServer } from '../shell/server';
+import { startDemoShell } from './demoShell';
 
 // Every route of the app from the keyboard alone, as a viewer of the desktop build uses it: the
 // arrows, Enter and Escape as Back, in the exported build inside the shell stand-in against the
 // demo back-end. After every key some control holds the focus (a text field left with Escape is
 // the one moment without), and a screen that comes back to the front has its control again.
-let backend: DemoBackend;
-let shell: ShellServer;
-let dataDir: string;
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmu-walk-'));
-  backend = await startDemoBackend({ shellDataDir: dataDir });
-  shell = await startShellServer({ distDir: path.join(__dirname, '..', 'dist'), pins: backend.pins, dataDir });
-});
-
-test.afterAll(async () => {
-  await shell?.close();
-  await backend?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+const demo = startDemoShell('walk');
 
 /** What holds the focus: its test id, else its accessibility label, else its text. */
 function focusedName(page: Page): Promise<string | null> {
@@ -153,10 +134,10 @@ class Walk {
 
 test('every route by keyboard, with one focused control at every step', async ({ page }) => {
   test.setTimeout(300_000);
-  await page.context().addInitScript({ content: shell.initScript });
+  await page.context().addInitScript({ content: demo.shell.initScript });
   await page.setViewportSize({ width: 1280, height: 720 });
   const w = new Walk(page);
-  await page.goto(shell.url);
+  await page.goto(demo.shell.url);
   await w.path('/profiles');
   await w.focus(/Principal/);
 
@@ -271,11 +252,11 @@ test('every route by keyboard, with one focused control at every step', async ({
   await w.open('/', 'hub-tile-live');
 
   // a blocked device lands on the status screen at its next start
-  backend.service.block(backend.deviceId);
+  demo.backend.service.block(demo.backend.deviceId);
   await page.reload();
   await w.path('/status');
   await w.focus();
-  backend.service.unblock(backend.deviceId);
+  demo.backend.service.unblock(demo.backend.deviceId);
   await w.open(/^\/(profiles)?$/);
   if (pathOf(page) === '/profiles') await w.open('/', 'hub-tile-live');
 

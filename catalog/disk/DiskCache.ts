@@ -268,6 +268,22 @@ export class DiskCache {
     }
   }
 
+  /** Both connections closed and the file deleted with its journals; callers hold `clearing`. */
+  private async closeAndDelete(): Promise<void> {
+    const write = this.writeOpen;
+    const read = this.readOpen;
+    try {
+      await closeSettled(write);
+      await closeSettled(read);
+      this.writeOpen = null;
+      this.readOpen = null;
+      await this.sqlite.deleteDatabase(CATALOG_DB).catch(noop);
+    } finally {
+      this.writeOpen = null;
+      this.readOpen = null;
+    }
+  }
+
   /**
    * A file SQLite calls damaged or not a database would drop every later write, run after run:
    * it is deleted with its journals, once per process, and the next open creates it empty. Stages
@@ -278,16 +294,8 @@ export class DiskCache {
     this.rebuilt = true;
     this.clearing = true;
     try {
-      const write = this.writeOpen;
-      const read = this.readOpen;
-      await closeSettled(write);
-      await closeSettled(read);
-      this.writeOpen = null;
-      this.readOpen = null;
-      await this.sqlite.deleteDatabase(CATALOG_DB).catch(noop);
+      await this.closeAndDelete();
     } finally {
-      this.writeOpen = null;
-      this.readOpen = null;
       this.clearing = false;
     }
     for (const [key, state] of [...this.stages]) {
@@ -775,16 +783,8 @@ export class DiskCache {
         // Reads already running finish first: closing under them could leave the file open,
         // and an open file is not deleted. New reads fail at once while the flag is set.
         await settleWithin([...this.reads], READS_SETTLE_MS);
-        const write = this.writeOpen;
-        const read = this.readOpen;
-        await closeSettled(write);
-        await closeSettled(read);
-        this.writeOpen = null;
-        this.readOpen = null;
-        await this.sqlite.deleteDatabase(CATALOG_DB).catch(noop);
+        await this.closeAndDelete();
       } finally {
-        this.writeOpen = null;
-        this.readOpen = null;
         this.clearing = false;
       }
     }, true).catch(noop);

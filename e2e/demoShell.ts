@@ -1,0 +1,30 @@
+import { test } from '@playwright/test';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+import { startDemoBackend, type DemoBackend } from '../dev/demo';
+import { startShellServer, type ShellServer } from '../shell/server';
+
+/** The demo back-end and the shell stand-in serving the exported build, for one file's tests. */
+export interface DemoShell {
+  readonly backend: DemoBackend;
+  readonly shell: ShellServer;
+  readonly dataDir: string;
+}
+
+/** Starts both before the file's first test and takes them down, data folder too, after its last. */
+export function startDemoShell(name: string): DemoShell {
+  const demo = {} as { backend: DemoBackend; shell: ShellServer; dataDir: string };
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    demo.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `velmu-${name}-`));
+    demo.backend = await startDemoBackend({ shellDataDir: demo.dataDir });
+    demo.shell = await startShellServer({ distDir: path.join(__dirname, '..', 'dist'), pins: demo.backend.pins, dataDir: demo.dataDir });
+  });
+  test.afterAll(async () => {
+    await demo.shell?.close();
+    await demo.backend?.close();
+    if (demo.dataDir) fs.rmSync(demo.dataDir, { recursive: true, force: true });
+  });
+  return demo;
+}
