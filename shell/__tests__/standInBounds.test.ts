@@ -156,9 +156,10 @@ it('answers 413 to an oversized command, declared or not, and keeps serving', as
       });
       const piece = Buffer.alloc(MB, 0x20);
       let sent = 0;
-      // writes until the shell answers or a cap that it must have passed long before
+      // writes until the shell answers or a cap that it must have passed long before, but within
+      // what the shell reads and drops after its answer, so a slow reader still sees the 413
       const pump = () => {
-        while (sent < 64 && !answered && !req.destroyed) {
+        while (sent < 24 && !answered && !req.destroyed) {
           sent++;
           if (!req.write(piece)) return void req.once('drain', pump);
         }
