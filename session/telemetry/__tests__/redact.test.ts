@@ -31,7 +31,7 @@ describe('redactText rules', () => {
       'user=*** pwd=*** auth_token=*** access_token=*** refresh_token=*** key=*** signature=*** pass=***',
     ],
     ['a name inside a longer word is not one', 'mykey=1 monkey=2 passport=3', 'mykey=1 monkey=2 passport=3'],
-    ['the value ends at quotes and brackets', "token='abc' (key=zz)", "token=***'abc' (key=***)"],
+    ['a quoted value goes whole; the value ends at brackets', "token='abc' (key=zz)", "token='***' (key=***)"],
     // bearer and token credentials
     ['Bearer with 8 characters', 'Authorization: Bearer abcd1234', 'Authorization: Bearer ***'],
     ['Bearer with 7 characters stays', 'Bearer abc1234', 'Bearer abc1234'],
@@ -52,11 +52,23 @@ describe('redactText rules', () => {
     ['no closing slash, inside quotes', '"/live/u/p" (/series/u/p)', '"/live/***/***" (/series/***/***)'],
     ['a single segment is not a play path', '/live/123 /movie/u', '/live/123 /movie/u'],
     // JSON text inside a message
-    ['a JSON password', 'corpo {"username":"joao","password":"s3cr3t","ok":true}', 'corpo {"username":"***","password":"***","ok":true}'],
+    [
+      'a JSON password',
+      'corpo {"username":"joao","password":"s3cr3t","ok":true}',
+      'corpo {"username":"***","password":"***","ok":true}',
+    ],
     ['JSON, spaces and escaped quotes in the value', '{"token" : "a\\"b", "x":"y"}', '{"token" : "***", "x":"y"}'],
-    ['JSON, a bare value', '{"pass":1234,"refreshToken":true,"accessToken":null}', '{"pass":***,"refreshToken":***,"accessToken":null}'],
+    [
+      'JSON, a bare value',
+      '{"pass":1234,"refreshToken":true,"accessToken":null}',
+      '{"pass":***,"refreshToken":***,"accessToken":null}',
+    ],
     ['JSON escaped once more', '{\\"Token\\":\\"abc\\",\\"n\\":1}', '{\\"Token\\":\\"***\\",\\"n\\":1}'],
-    ['JSON fields of other names stay', '{"kind":"http","passport":"x","key":"abc"}', '{"kind":"http","passport":"x","key":"abc"}'],
+    [
+      'JSON fields of other names stay',
+      '{"kind":"http","passport":"x","key":"abc"}',
+      '{"kind":"http","passport":"x","key":"abc"}',
+    ],
     // a user part without its scheme
     ['user:pass@host', 'falhou joao:s3cr3t@panel.tv:8080 agora', 'falhou ***@panel.tv:8080 agora'],
     ['user:pass@host at the start and after "="', 'joao:pw@h.tv srv=u:p@h2', '***@h.tv srv=***@h2'],
@@ -104,7 +116,16 @@ describe('redact walk', () => {
     ['p2bin key', { key: 'p2bin|p2.tv|u' }, { key: 'p2bin|p2.tv|***' }],
     ['another kind: only text-redacted', { key: 'vlc|http://a/b|u' }, { key: 'vlc|http://a/…' }],
     ['no third part: only text-redacted', { key: 'xtream|srv|' }, { key: 'xtream|srv|' }],
-    ['the same text under another name', { server: 'xtream|srv.tv|joao' }, { server: 'xtream|srv.tv|joao' }],
+    [
+      'the same text under another name is text-redacted',
+      { server: 'xtream|srv.tv|joao' },
+      { server: 'xtream|srv.tv|***' },
+    ],
+    [
+      'a server part with a user part',
+      { key: 'xtream|http://u:p@srv.tv:8080|joao' },
+      { key: 'xtream|http://***@srv.tv:8080|***' },
+    ],
   ])('%s', (_name, input, expected) => {
     expect(redact(input)).toEqual(expected);
   });
@@ -120,9 +141,21 @@ describe('fields named like credentials', () => {
       { accessToken: '***', refreshToken: '***', refresh_token: '***', p2bToken: '***' },
     ],
     ['authorization, whatever the value', { authorization: 'Basic dXNlcjpwYXNz' }, { authorization: '***' }],
-    ['a number or an object under such a name', { pin: 1, secret: { a: 'b' }, password: 1234 }, { pin: 1, secret: '***', password: '***' }],
-    ['an empty value is still masked; a missing one stays missing', { token: '', password: null }, { token: '***', password: null }],
-    ['nested in lists and objects', { list: [{ auth: { username: 'joao' } }] }, { list: [{ auth: { username: '***' } }] }],
+    [
+      'a number or an object under such a name',
+      { pin: 1, secret: { a: 'b' }, password: 1234 },
+      { pin: 1, secret: '***', password: '***' },
+    ],
+    [
+      'an empty value is still masked; a missing one stays missing',
+      { token: '', password: null },
+      { token: '***', password: null },
+    ],
+    [
+      'nested in lists and objects',
+      { list: [{ auth: { username: 'joao' } }] },
+      { list: [{ auth: { username: '***' } }] },
+    ],
     [
       'other names are only text-redacted',
       { tokenCount: 3, passport: 'p', kind: 'token=x' },
@@ -163,5 +196,75 @@ describe('credential-bearing forms of the clients and providers', () => {
       redact({ message: `erro: ${form}`, list: [form], key: 'xtream|http://panel.tv:8080|joao99' }),
     );
     for (const s of secrets) expect(out).not.toContain(s);
+  });
+});
+
+describe('further credential forms', () => {
+  // Each form as a client, a header list, a panel or a logger writes it, with its masked form.
+  test.each<[string, string, string]>([
+    ['Basic authorization keeps its scheme', 'Authorization: Basic dXNlcjpwYXNz', 'Authorization: Basic ***'],
+    ['proxy authorization', 'Proxy-Authorization: Basic dXNlcjpwYXNz\nnext', 'Proxy-Authorization: Basic ***\nnext'],
+    ['authorization in lower case', 'authorization: Digest u=1', 'authorization: Digest ***'],
+    ['a short bearer in a header line', 'Authorization: Bearer abc', 'Authorization: Bearer ***'],
+    ['cookie to the end of the line', 'Cookie: sess=abc; uid=9\r\nHost: x', 'Cookie: ***\r\nHost: x'],
+    ['set-cookie', 'Set-Cookie: sess=abc; Path=/', 'Set-Cookie: ***'],
+    ['an api key header', 'X-Api-Key: k3y-value', 'X-Api-Key: ***'],
+    ['a short token header', 'Token: abc', 'Token: ***'],
+    ['header pairs as JSON text', '[["Token","p2bSess"],["Accept","*/*"]]', '[["Token","***"],["Accept","*/*"]]'],
+    ['a Basic header pair', '[["Authorization","Basic dXNlcjpw"]]', '[["Authorization","***"]]'],
+    ['a header pair escaped once more', '[[\\"Cookie\\",\\"a=b\\"]]', '[[\\"Cookie\\",\\"***\\"]]'],
+    ['a percent-encoded parameter name', 'x.php?user=a&pass%77ord=s3cr3t', 'x.php?user=***&password=***'],
+    ['a percent-encoded play path', 'GET %2Flive%2Fjoao%2Fs3cr3t%2F1.ts', 'GET /live/***/***/1.ts'],
+    ['passwd and senha parameters', 'passwd=a&senha=b', 'passwd=***&senha=***'],
+    ['auth and secret parameters', 'auth=abc&secret=def', 'auth=***&secret=***'],
+    ['a JSON field named senha', '{"usuario":"x","senha":"s3cr3t"}', '{"usuario":"x","senha":"***"}'],
+    ['key = value with spaces', 'password = s3cr3t user = joao', 'password = *** user = ***'],
+    ['name: value for a password', 'senha: s3cr3t, ok', 'senha: ***, ok'],
+    ['single-quoted JSON', "{'username': 'joao', 'password': 's3cr3t'}", "{'username': '***', 'password': '***'}"],
+    [
+      'escaped slashes in a panel address',
+      '"url":"http:\\/\\/u:p@host\\/live\\/u\\/p\\/1.ts"',
+      '"url":"http://host/…"',
+    ],
+    ['escaped slashes in a play path', 'falhou \\/live\\/joao\\/s3cr3t\\/1.ts', 'falhou /live/***/***/1.ts'],
+    ['a list key in text', 'alvo "xtream|http://srv|joao|senha" caiu', 'alvo "xtream|http://srv/…" caiu'],
+    ['a list key whose server carries a user part', 'p2bin|u:p@p2.tv|joao', 'p2bin|***@p2.tv|***'],
+    ['other headers stay', 'Accept: */*\nContent-Type: text/plain', 'Accept: */*\nContent-Type: text/plain'],
+    ['other colon forms stay', 'cache key: abc user: joao', 'cache key: abc user: joao'],
+    ['an encoded space stays encoded', 'nome%20do%20canal', 'nome%20do%20canal'],
+  ])('%s', (_name, input, expected) => {
+    expect(redactText(input)).toBe(expected);
+  });
+
+  test.each<[string, unknown, unknown]>([
+    [
+      'header pairs as arrays',
+      {
+        headers: [
+          ['Token', 'abc'],
+          ['Accept', '*/*'],
+        ],
+      },
+      {
+        headers: [
+          ['Token', '***'],
+          ['Accept', '*/*'],
+        ],
+      },
+    ],
+    ['a Basic pair', [['Authorization', 'Basic dXNlcjpw']], [['Authorization', '***']]],
+    [
+      'a cookie and an api key field',
+      { Cookie: 'a=b', 'X-Api-Key': 'k', 'Set-Cookie': 's' },
+      { Cookie: '***', 'X-Api-Key': '***', 'Set-Cookie': '***' },
+    ],
+    ['a senha field', { senha: '1234', nome: 'Ana' }, { senha: '***', nome: 'Ana' }],
+    [
+      'auth as a text is masked, as a record walked',
+      { a: { auth: 'abc' }, b: { auth: { user: 'x', kind: 'k' } } },
+      { a: { auth: '***' }, b: { auth: { user: '***', kind: 'k' } } },
+    ],
+  ])('%s', (_name, input, expected) => {
+    expect(redact(input)).toEqual(expected);
   });
 });
