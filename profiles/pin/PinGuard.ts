@@ -6,6 +6,12 @@ export const PIN_TICK_MS = 1000;
 /** A running countdown is saved on every this-many ticks. */
 export const SAVE_EVERY_TICKS = 5;
 
+/**
+ * The longest a PIN check waits for its count to be saved. The count is held in memory already;
+ * a store that never answers must not leave the profile's later checks unanswered.
+ */
+export const PIN_SAVE_WAIT_MS = 2000;
+
 /** The guard reads only a profile's id and salt. */
 export type GuardedProfile = Pick<Profile, 'id' | 'pinSalt'>;
 
@@ -17,6 +23,14 @@ export interface PinGuardDeps {
   mono: MonotonicClock;
   /** Wall-clock epoch ms, used only to read the older stored form. */
   wall: () => number;
+}
+
+function waitAtMost(p: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  return Promise.race([p, limit]).finally(() => clearTimeout(timer));
 }
 
 const saltOf = (p: GuardedProfile) => (typeof p.pinSalt === 'string' ? p.pinSalt : '');
@@ -94,8 +108,8 @@ export class PinGuard {
     this.notify();
     this.ensureTimer();
     const left = this.secondsLeft(p);
-    // the count is on disk before the caller lets the viewer try again
-    await saved;
+    // the count is on disk before the caller lets the viewer try again, unless the store hangs
+    await waitAtMost(saved, PIN_SAVE_WAIT_MS);
     return left;
   }
 
@@ -107,7 +121,7 @@ export class PinGuard {
     const saved = this.save();
     this.notify();
     this.stopWhenIdle();
-    await saved;
+    await waitAtMost(saved, PIN_SAVE_WAIT_MS);
   }
 
   async clear(): Promise<void> {

@@ -3,7 +3,7 @@ import { createFakeCrypto } from '../../../platform/crypto/fake';
 import { FakeKv } from '../../../platform/kv/fake';
 import { serialPinChecks, type PinCheckOutcome } from '../checkProfilePin';
 import { createPinHash } from '../createPinHash';
-import { PinGuard } from '../PinGuard';
+import { PIN_SAVE_WAIT_MS, PinGuard } from '../PinGuard';
 
 const hash = createPinHash(createFakeCrypto());
 
@@ -22,7 +22,16 @@ afterEach(() => {
 
 async function owner(id = 'owner'): Promise<Profile> {
   const pinSalt = hash.newSalt();
-  return { id, name: 'Dono', tone: '#D91920', kids: false, owner: true, pin: await hash.hashPin('2468', pinSalt), pinSalt, maxAge: '18' };
+  return {
+    id,
+    name: 'Dono',
+    tone: '#D91920',
+    kids: false,
+    owner: true,
+    pin: await hash.hashPin('2468', pinSalt),
+    pinSalt,
+    maxAge: '18',
+  };
 }
 
 /** The device's wiring over a real guard and hash, counting how many entries were compared. */
@@ -87,4 +96,47 @@ it("another profile's check does not wait behind a profile whose count is still 
   for (let i = 0; i < 20 && aSecond === null; i++) await Promise.resolve();
   expect(aSecond).toEqual({ kind: 'ok', upgrade: null });
   expect(compared()).toBe(3);
+});
+
+describe('a store whose save never finishes', () => {
+  function stuckGuard() {
+    const stuck = new FakeKv();
+    stuck.setItem = () => new Promise<void>(() => undefined);
+    guard.dispose();
+    guard = new PinGuard({ kv: stuck, key: 'velmu.pin.guard', mono: () => Date.now(), wall: () => Date.now() });
+  }
+
+  it('a wrong PIN answers "wrong" and a right one "ok" within the save limit', async () => {
+    stuckGuard();
+    const p = await owner();
+    const { check } = checker();
+    const settled: PinCheckOutcome[] = [];
+    const wrong = check(p, '0000').then((o) => settled.push(o));
+    const right = check(p, '2468').then((o) => settled.push(o));
+    await jest.advanceTimersByTimeAsync(PIN_SAVE_WAIT_MS - 1);
+    expect(settled).toEqual([]);
+    // the wrong one's save limit passes; the right one is answered without waiting for its reset
+    await jest.advanceTimersByTimeAsync(1);
+    await Promise.all([wrong, right]);
+    expect(settled).toEqual([
+      { kind: 'wrong', seconds: 0 },
+      { kind: 'ok', upgrade: null },
+    ]);
+    // the line is free again once the reset's limit passed: a later check is answered too
+    const third = check(p, '0000');
+    await jest.advanceTimersByTimeAsync(2 * PIN_SAVE_WAIT_MS);
+    await expect(third).resolves.toEqual({ kind: 'wrong', seconds: 0 });
+  });
+
+  it('41 entries at once still compare five and lock, counted in memory', async () => {
+    stuckGuard();
+    const p = await owner();
+    const { check, compared } = checker();
+    const all = Promise.all(Array.from({ length: 41 }, (_, i) => check(p, i === 40 ? '2468' : '0000')));
+    await jest.advanceTimersByTimeAsync(5 * PIN_SAVE_WAIT_MS);
+    const out = await all;
+    expect(kinds(out)).toEqual({ wrong: 5, locked: 36 });
+    expect(compared()).toBe(5);
+    expect(guard.secondsLeft(p)).toBeGreaterThan(0);
+  });
 });
