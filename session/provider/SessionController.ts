@@ -24,6 +24,11 @@ export const BOOT_RUN_MAX_MS = 120_000;
 export const HEARTBEAT_GAP_MS = 15_000;
 /** Set while a sign-out has not finished its wipe; the next boot run finishes it first. */
 export const SIGN_OUT_PENDING_KEY = 'velmu.session.signout';
+/**
+ * The session-gone code of the last lost session, kept so that the offer it calls for (an update
+ * after "device_key_required") is still made after a restart.
+ */
+export const GONE_CODE_KEY = 'velmu.session.gone';
 
 export const CONFIG_FAIL_TEXT = 'Não foi possível carregar a configuração.';
 export const BOOT_FAIL_TEXT = 'Falha ao iniciar.';
@@ -58,6 +63,7 @@ export class SessionController {
   private lastBlocked: string | null = null;
   /** The code of the last answer that ended the session, until a configuration loads. */
   private goneCode: string | null = null;
+  private goneStored = true;
   private config: DeviceConfig | null = null;
   private manual: ContentList | null = null;
   private mac = '';
@@ -85,8 +91,12 @@ export class SessionController {
   private unlisten: () => void = noop;
   private listeners = new Set<Listener>();
   private snap: SessionValue;
-  private derived: { config: DeviceConfig | null; manual: ContentList | null; lists: ContentList[]; expired: string[] } | null =
-    null;
+  private derived: {
+    config: DeviceConfig | null;
+    manual: ContentList | null;
+    lists: ContentList[];
+    expired: string[];
+  } | null = null;
   private device: DeviceIdentity;
   private sender: { activated: boolean; send: SendTelemetry } | null = null;
 
@@ -128,7 +138,7 @@ export class SessionController {
     this.live = true;
     this.auth.onSessionGone((error) => {
       if (!this.activated) return;
-      this.goneCode = error.code;
+      this.setGoneCode(error.code);
       this.recovery.signal(this.relink);
     });
     this.appPhase = this.deps.lifecycle.current();
@@ -191,13 +201,15 @@ export class SessionController {
         await this.finishSignOut();
         if (!current()) return;
       }
-      const [mac, hasSession, manualText] = await Promise.all([
+      const [mac, hasSession, manualText, savedGone] = await Promise.all([
         this.deps.deviceMac(),
         this.auth.hasSession(),
         this.deps.readSecure(KEYS.manualList),
+        this.readGoneCode(),
       ]);
       mark('keys');
       if (!current()) return;
+      if (this.goneCode === null && savedGone !== null) this.goneCode = savedGone;
       this.mac = mac;
       this.manual = shareEqual(this.manual, this.deps.parseManual(manualText));
       this.emit();
@@ -258,7 +270,7 @@ export class SessionController {
     if (next !== this.config) this.config = next;
     this.activated = true;
     this.lastError = null;
-    this.goneCode = null;
+    this.setGoneCode(null);
     this.phase = config.updateRequired === true ? 'update' : 'ready';
     this.emit();
   }
@@ -267,7 +279,7 @@ export class SessionController {
 
   private async configFailure(error: unknown): Promise<void> {
     if (isApiError(error) && error.unlinked) {
-      this.goneCode = error.code;
+      this.setGoneCode(error.code);
       await this.recovery.now(this.relink);
       return;
     }
@@ -376,7 +388,7 @@ export class SessionController {
     }, noop);
     this.config = null;
     this.manual = null;
-    this.goneCode = null;
+    this.setGoneCode(null);
     this.deps.dispatch({ type: 'RESET_DEVICE' });
     this.phase = 'activate';
     this.emit();
@@ -401,6 +413,26 @@ export class SessionController {
       this.deps.clearLocalData(),
     ]);
     return steps.find((s): s is PromiseRejectedResult => s.status === 'rejected') ?? null;
+  }
+
+  /** Held in memory at once; the stored copy is best effort. */
+  private setGoneCode(code: string | null): void {
+    // until the first removal the stored copy may hold a code this run never had in memory
+    if (code === this.goneCode && (code !== null || !this.goneStored)) return;
+    this.goneCode = code;
+    this.goneStored = code !== null;
+    const write =
+      code === null ? this.deps.marks.removeItem(GONE_CODE_KEY) : this.deps.marks.setItem(GONE_CODE_KEY, code);
+    void write.catch(noop);
+  }
+
+  private async readGoneCode(): Promise<string | null> {
+    try {
+      const code = await this.deps.marks.getItem(GONE_CODE_KEY);
+      return typeof code === 'string' && code !== '' ? code : null;
+    } catch {
+      return null;
+    }
   }
 
   private async signOutPending(): Promise<boolean> {

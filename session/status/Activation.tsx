@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { PreLoginUpdate, UPDATE_CODES } from '../update/PreLoginUpdate';
 import type { ReleaseApi } from '../update/releaseCheck';
@@ -21,6 +22,7 @@ export const UPDATE_NOTE = 'O serviço pede uma versão mais nova do app antes d
 export function Activation({ mac, api, signerCert, goneCode, retry }: ActivationProps) {
   const insets = useInsets();
   const offer = goneCode !== null && UPDATE_CODES.has(goneCode);
+  const [offerButton, setOfferButton] = useState(false);
   return (
     <ScrollView
       style={{ flex: 1, backgroundColor: C.page }}
@@ -45,9 +47,16 @@ export function Activation({ mac, api, signerCert, goneCode, retry }: Activation
             {UPDATE_NOTE}
           </Txt>
         ) : null}
-        <PreLoginUpdate active={offer} api={api} signerCert={signerCert} />
+        <PreLoginUpdate active={offer} api={api} signerCert={signerCert} onButton={setOfferButton} />
         {/* the remote needs something to land on; the offer's own button takes the focus first */}
-        <Btn label="Verificar de novo" kind="sec" small preferred={!offer} onPress={retry} style={{ alignSelf: 'flex-start' }} />
+        <Btn
+          label="Verificar de novo"
+          kind="sec"
+          small
+          preferred={!offerButton}
+          onPress={retry}
+          style={{ alignSelf: 'flex-start' }}
+        />
         <IdentGrid mac={mac} />
       </View>
     </ScrollView>

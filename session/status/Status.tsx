@@ -57,19 +57,21 @@ export function Status({ phase, error, retry, settings, update, signerCert }: St
     >
       <Logo size={40} />
       <View
-        style={{ width: 72, height: 72, borderRadius: 36, backgroundColor: C.surf2, alignItems: 'center', justifyContent: 'center' }}
+        style={{
+          width: 72,
+          height: 72,
+          borderRadius: 36,
+          backgroundColor: C.surf2,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
         <Icon name={view.icon} size={28} color={C.electric} />
       </View>
       <Txt size={20} w={700} style={{ textAlign: 'center' }}>
         {view.title}
       </Txt>
-      <Txt
-        size={13.5}
-        color={C.ink3}
-        selectable={!isTv}
-        style={{ textAlign: 'center', lineHeight: 21, maxWidth: 360 }}
-      >
+      <Txt size={13.5} color={C.ink3} selectable={!isTv} style={{ textAlign: 'center', lineHeight: 21, maxWidth: 360 }}>
         {view.text}
       </Txt>
       {installable && view.notes ? (

@@ -29,7 +29,15 @@ export const BLOCKED_TEXT = 'Este aparelho foi bloqueado. Fale com o suporte.';
 const DEFAULT_APP_NAME = 'VELMU';
 
 /** What the status screen says for a blocked device or a version the service no longer accepts. */
-export function statusView({ phase, error, settings, update, signerCert, site, inPlace = true }: StatusInput): StatusView {
+export function statusView({
+  phase,
+  error,
+  settings,
+  update,
+  signerCert,
+  site,
+  inPlace = true,
+}: StatusInput): StatusView {
   const appName = settings?.appName || DEFAULT_APP_NAME;
   const latest = update?.latestVersion || '';
   if (phase === 'blocked') {

@@ -18,12 +18,24 @@ export interface PreLoginUpdateProps {
   active: boolean;
   api: ReleaseApi | null;
   signerCert: string | null;
+  /** Told whether the offer shows its button, so the screen knows where the remote's focus goes. */
+  onButton?: (shown: boolean) => void;
+}
+
+/** Whether the offer for this release is a button (an in-place install) rather than a note. */
+export function offerHasButton(info: UpdateInfo | null, signerCert: string | null): boolean {
+  return info !== null && !needsReinstall(info, signerCert) && canAutoUpdate(info) && canInstallInPlace();
 }
 
 /** The login screen's update offer: checks the release record each time it is activated. */
-export function PreLoginUpdate({ active, api, signerCert }: PreLoginUpdateProps) {
+export function PreLoginUpdate({ active, api, signerCert, onButton }: PreLoginUpdateProps) {
   const [info, setInfo] = useState<UpdateInfo | null>(null);
   const runner = useUpdateRunner();
+  const button = active && offerHasButton(info, signerCert);
+
+  useEffect(() => {
+    onButton?.(button);
+  }, [button, onButton]);
 
   useEffect(() => {
     if (!active || !api) return undefined;

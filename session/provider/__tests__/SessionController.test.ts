@@ -19,6 +19,7 @@ import { createSecure, readSecure } from '../../device/secure';
 import { BAD_CONFIG_TEXT } from '../readDeviceConfig';
 import {
   BOOT_FAIL_TEXT,
+  GONE_CODE_KEY,
   SIGN_OUT_FAIL_TEXT,
   SIGN_OUT_PENDING_KEY,
   SessionController,
@@ -405,6 +406,43 @@ describe('the code of the answer that ended the session', () => {
       await strict.close();
     }
   });
+  async function restartedAfterKeyRefusal(strict: DevVelmuService) {
+    const secure = new FakeSecure();
+    const marks = new FakeKv();
+    secure.data.set(KEYS.deviceToken, strict.createDevice().refreshToken);
+    const first = await started({ service: strict, secure, marks });
+    expect(first.s().goneCode).toBe('device_key_required');
+    await until(() => marks.data.get(GONE_CODE_KEY) === 'device_key_required', 'the code written to the marks');
+    first.controller.stop();
+    // the next start has no session and nothing in memory: the stored code brings the offer back
+    const second = await started({ service: strict, secure, marks, key: first.key });
+    expect(second.s().phase).toBe('activate');
+    expect(second.s().goneCode).toBe('device_key_required');
+    return { second, secure, marks };
+  }
+
+  test.each(['a loaded configuration', 'sign-out'])(
+    'the code outlives a restart until %s clears it',
+    async (clearedBy) => {
+      const strict = await startDevService({ requireDeviceKey: true });
+      try {
+        const { second, secure, marks } = await restartedAfterKeyRefusal(strict);
+        if (clearedBy === 'sign-out') {
+          await second.controller.signOut();
+        } else {
+          secure.data.set(KEYS.deviceToken, strict.createDevice({ publicKey: second.key.spki }).refreshToken);
+          await expect(second.controller.retry()).resolves.toBe(true);
+        }
+        expect(second.s().goneCode).toBeNull();
+        await until(() => !marks.data.has(GONE_CODE_KEY), `the stored code removed by ${clearedBy}`);
+        second.controller.stop();
+        const third = await started({ service: strict, secure, marks, key: second.key });
+        expect(third.s().goneCode).toBeNull();
+      } finally {
+        await strict.close();
+      }
+    },
+  );
 });
 
 describe('retries', () => {
@@ -566,7 +604,11 @@ describe('sign-out', () => {
     const oldMac = env.s().device.mac;
     await env.s().signOut();
 
-    expect(env.events).toEqual(['pin activated=false', 'local activated=false', 'dispatch RESET_DEVICE activated=false']);
+    expect(env.events).toEqual([
+      'pin activated=false',
+      'local activated=false',
+      'dispatch RESET_DEVICE activated=false',
+    ]);
     expect(env.s().phase).toBe('activate');
     expect(env.s().activated).toBe(false);
     expect(env.s().lists).toEqual([]);

@@ -54,7 +54,14 @@ describe('status texts', () => {
   it.each<[string, Parameters<typeof statusView>[0], string, string]>([
     [
       'reinstall',
-      { phase: 'update', error: null, settings, update: update({ certSha256: 'AA' }), signerCert: 'bb', site: 'dl.velmu.tv' },
+      {
+        phase: 'update',
+        error: null,
+        settings,
+        update: update({ certSha256: 'AA' }),
+        signerCert: 'bb',
+        site: 'dl.velmu.tv',
+      },
       'Reinstalação necessária',
       'Atualização de segurança do VELMU (2.1.0). Por segurança, esta versão precisa ser REINSTALADA:\n\n1) Desinstale o app atual.\n2) Baixe e instale a nova versão em dl.velmu.tv.',
     ],
@@ -66,13 +73,27 @@ describe('status texts', () => {
     ],
     [
       'manual without minimum or update',
-      { phase: 'update', error: null, settings: { appName: 'VELMU', minVersion: '' }, update: null, signerCert: '', site: 'dl.velmu.tv' },
+      {
+        phase: 'update',
+        error: null,
+        settings: { appName: 'VELMU', minVersion: '' },
+        update: null,
+        signerCert: '',
+        site: 'dl.velmu.tv',
+      },
       'Atualização necessária',
       'Esta versão do VELMU não é mais aceita (mínima —). Baixe a versão nova em dl.velmu.tv e instale para continuar.',
     ],
     [
       'manual with both',
-      { phase: 'update', error: null, settings, update: update({ installable: false }), signerCert: '', site: 'dl.velmu.tv' },
+      {
+        phase: 'update',
+        error: null,
+        settings,
+        update: update({ installable: false }),
+        signerCert: '',
+        site: 'dl.velmu.tv',
+      },
       'Atualização necessária',
       'Esta versão do VELMU não é mais aceita (mínima 2.1.0). Baixe a versão 2.1.0 em dl.velmu.tv e instale para continuar.',
     ],
@@ -197,14 +218,18 @@ describe('device identification', () => {
     [700, '100%'],
   ])('in a window %p wide the later cells take %p', (width, later) => {
     act(() => {
-      Dimensions.set({ window: { width, height: 600, scale: 1, fontScale: 1 }, screen: { width, height: 600, scale: 1, fontScale: 1 } });
+      Dimensions.set({
+        window: { width, height: 600, scale: 1, fontScale: 1 },
+        screen: { width, height: 600, scale: 1, fontScale: 1 },
+      });
     });
     render(<IdentGrid mac="VM-1234-ABCD" />);
     expect(screen.getByText('VM-1234-ABCD')).toBeTruthy();
     expect(screen.getByText('200')).toBeTruthy();
     expect(screen.getByText('Identificação do aparelho'.toUpperCase())).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('ident-0').props.style).width).toBe('100%');
-    for (const i of [1, 2, 3, 4]) expect(StyleSheet.flatten(screen.getByTestId(`ident-${i}`).props.style).width).toBe(later);
+    for (const i of [1, 2, 3, 4])
+      expect(StyleSheet.flatten(screen.getByTestId(`ident-${i}`).props.style).width).toBe(later);
   });
 
   it('keeps the time of its first drawing', () => {
