@@ -33,18 +33,6 @@ export function keepCategories<C extends ScreenCatalog>(loaded: C, cached: Scree
   return { ...loaded, partial: [...earlier, ...added] };
 }
 
-/**
- * A kind the load brought no usable item of, while the cached copy holds some, counts as partial:
- * an answer whose entries were all unreadable (or that lost them all) must not wipe the saved kind.
- */
-export function keepEmptiedKinds<C extends ScreenCatalog>(loaded: C, cached: ScreenCatalog | null): C {
-  if (!cached) return loaded;
-  const earlier = loaded.partial ?? [];
-  const added = KINDS.filter((kind) => !earlier.includes(kind) && !hasItems(loaded, kind) && hasItems(cached, kind));
-  if (added.length === 0) return loaded;
-  return { ...loaded, partial: [...earlier, ...added] };
-}
-
 /** The catalog to show: the kinds that failed to load come from the cached copy. */
 export function mergePartial<C extends ScreenCatalog>(loaded: C, cached: ScreenCatalog | null): C {
   const partial = loaded.partial ?? [];

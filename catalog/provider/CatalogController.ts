@@ -7,7 +7,7 @@ import type { ListTarget } from '../../core/lists/targets';
 import type { ContentList } from '../../core/service/types';
 import type { SendTelemetry, SessionPhase } from '../../session/provider/types';
 import { cacheKey } from '../cache/catalogKeys';
-import { keepCategories, keepEmptiedKinds, kindsToWrite, mergePartial } from '../cache/catalogMerge';
+import { keepCategories, kindsToWrite, mergePartial } from '../cache/catalogMerge';
 import type { CatalogWrite, StagedCatalog } from '../disk/types';
 import { CatalogDetails, type DetailOps } from '../details/CatalogDetails';
 import { errorKindOf, friendly, type LoadErrorKind } from '../details/loadErrors';
@@ -634,7 +634,7 @@ export class CatalogController {
     } finally {
       if (this.netRun === r.n && r.current) this.netRun = 0;
     }
-    let loaded = keepEmptiedKinds(keepCategories(result, starting), starting);
+    let loaded = keepCategories(result, starting);
 
     // 14. A load another server made is made again on this one.
     if (
@@ -653,7 +653,7 @@ export class CatalogController {
       } finally {
         if (this.netRun === r.n && r.current) this.netRun = 0;
       }
-      loaded = keepEmptiedKinds(keepCategories(result, starting), starting);
+      loaded = keepCategories(result, starting);
     }
 
     // 15.

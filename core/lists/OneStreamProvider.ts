@@ -7,6 +7,8 @@ import {
   CollectSink,
   HeadBuilder,
   epgFrom,
+  isUnusable,
+  leadingFailure,
   orderOf,
   part,
   pickLink,
@@ -126,14 +128,20 @@ export class OneStreamProvider implements ListProvider {
   async catalogTo(sink: CatalogSink, now: number = Date.now()): Promise<CatalogHead> {
     const client = this.client;
     const head = new HeadBuilder();
-    const read = await Promise.all(KINDS.map((k) => part(client.categories(k))));
+    const failures: unknown[] = [];
+    const read = await Promise.all(KINDS.map((k) => part(client.categories(k), failures)));
     const cats: Record<CatalogKind, unknown[] | null> = { live: read[0]!, vod: read[1]!, series: read[2]! };
     const loaded: Record<CatalogKind, boolean> = { live: false, vod: false, series: false };
     const held: Record<CatalogKind, unknown[] | null> = { live: null, vod: null, series: null };
+    // Entries handed to the mapper and items it made of them, per kind, to tell an unreadable
+    // list from an empty one.
+    const received: Record<CatalogKind, number> = { live: 0, vod: 0, series: 0 };
+    const usable: Record<CatalogKind, number> = { live: 0, vod: 0, series: 0 };
 
     const mapperFor = <K extends CatalogKind>(kind: K, list: unknown[] | null) => {
       const map = categoryMap(list ?? []);
       return (item: unknown): KindItems[K] | null => {
+        received[kind] += 1;
         let record: KindItems[K];
         try {
           record = MAPPERS[kind](item, map) as KindItems[K];
@@ -148,10 +156,13 @@ export class OneStreamProvider implements ListProvider {
       head.reset(kind);
       await sink.reset(kind);
       held[kind] = null;
+      received[kind] = 0;
+      usable[kind] = 0;
       const list = cats[kind];
       try {
         if (list) {
           await client.contentTo(kind, mapperFor(kind, list), async (page, items) => {
+            usable[kind] += items.length;
             head.see(kind, page, items);
             try {
               await sink.put(kind, page, items);
@@ -165,6 +176,7 @@ export class OneStreamProvider implements ListProvider {
         loaded[kind] = true;
       } catch (e) {
         if (e instanceof Passthrough) throw e.error;
+        failures.push(e);
         loaded[kind] = false;
       }
     };
@@ -183,13 +195,16 @@ export class OneStreamProvider implements ListProvider {
       } catch (e) {
         throw e instanceof Passthrough ? e.error : e;
       }
+      usable[kind] += items.length;
       head.see(kind, 1, items);
       await sink.put(kind, 1, items);
     }
 
-    const partial = KINDS.filter((k) => !loaded[k] || cats[k] === null || client.missing[k] > 0);
+    const partial = KINDS.filter(
+      (k) => !loaded[k] || cats[k] === null || client.missing[k] > 0 || isUnusable(received[k], usable[k]),
+    );
     const order = orderOf(categoryMap(cats.live ?? []), categoryMap(cats.vod ?? []), categoryMap(cats.series ?? []));
-    return head.build(now, order, { partial, cacheKey: client.bouquetsKey });
+    return head.build(now, order, { partial, cacheKey: client.bouquetsKey, failure: leadingFailure(failures) });
   }
 
   async vodDetail(movie: Movie): Promise<Movie> {

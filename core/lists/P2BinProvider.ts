@@ -4,7 +4,7 @@
  * demand through `categoryPage`. The guide is one index built once per provider, and play
  * addresses are resolved from the server's sources of an item rather than built.
  */
-import { assemble, isAccountError, isTransient, requireNonEmpty } from './assembly';
+import { assemble, isAccountError, isTransient, isUnusable, requireNonEmpty } from './assembly';
 import type { AccountProbe, ListProvider, ProviderOptions, ProviderTarget } from './ListProvider';
 import type {
   Catalog,
@@ -160,7 +160,9 @@ export class P2BinProvider implements ListProvider {
     if (!blocks) return { items: [], failed: false };
     const items: T[] = [];
     const seen = new Set<string>();
+    let received = 0;
     const add = (list: unknown[], name: string) => {
+      received += list.length;
       for (const item of list) {
         const key = isRecord(item) ? str(item['chid']) : '';
         if (key === '' || seen.has(key)) continue;
@@ -181,7 +183,8 @@ export class P2BinProvider implements ListProvider {
         bad += 1;
       }
     }
-    return { items, failed: bad > 0 && good === 0 };
+    // Entries none of which could be read are a failed kind, not an empty one.
+    return { items, failed: (bad > 0 && good === 0) || isUnusable(received, items.length) };
   }
 
   async categoryPage(kind: 'vod' | 'series', category: string, page: number): Promise<Title[]> {

@@ -4,7 +4,7 @@
  * twice; details, guide rows and play addresses go straight to the client.
  */
 import type { HttpClient } from '../http';
-import { CollectSink, HeadBuilder, epgFrom, orderOf, part, resolveSync, type CatalogHead, type CatalogSink, type KindItems } from './assembly';
+import { CollectSink, HeadBuilder, epgFrom, isUnusable, leadingFailure, orderOf, part, resolveSync, type CatalogHead, type CatalogSink, type KindItems } from './assembly';
 import type { AccountProbe, ListProvider, ProviderOptions, ProviderTarget } from './ListProvider';
 import type {
   Catalog,
@@ -22,6 +22,7 @@ import type {
 } from './model';
 import { categoryMap, isRecord, num, type CategoryMap } from './values';
 import { XtreamClient, type XtreamClientOptions } from './XtreamClient';
+import { XTREAM_TEXTS, XtreamError } from './XtreamError';
 import { mapEpg, mapLive, mapSeries, mapVod, withSeriesInfo, withVodInfo } from './xtreamMapping';
 
 const KINDS: readonly CatalogKind[] = ['live', 'vod', 'series'];
@@ -112,11 +113,12 @@ export class XtreamProvider implements ListProvider {
 
   async catalogTo(sink: CatalogSink, now: number = Date.now()): Promise<CatalogHead> {
     const c = this.client;
+    const failures: unknown[] = [];
     // All six lists are asked at once; each kind goes on as soon as its own two have settled.
     const lists: Record<CatalogKind, [Promise<unknown[] | null>, Promise<unknown[] | null>]> = {
-      live: [part(c.liveCategories()), part(c.liveStreams())],
-      vod: [part(c.vodCategories()), part(c.vodStreams())],
-      series: [part(c.seriesCategories()), part(c.series())],
+      live: [part(c.liveCategories(), failures), part(c.liveStreams(), failures)],
+      vod: [part(c.vodCategories(), failures), part(c.vodStreams(), failures)],
+      series: [part(c.seriesCategories(), failures), part(c.series(), failures)],
     };
     const head = new HeadBuilder();
     const maps: Record<CatalogKind, CategoryMap> = { live: new Map(), vod: new Map(), series: new Map() };
@@ -135,6 +137,11 @@ export class XtreamProvider implements ListProvider {
         }
         head.see(kind, 0, items);
         await sink.put(kind, 0, items);
+        // A list of entries none of which could be read failed; it did not empty the kind.
+        if (isUnusable(streams.length, items.length)) {
+          failures.push(new XtreamError('format', XTREAM_TEXTS.format));
+          return false;
+        }
       }
       return categories !== null && streams !== null;
     };
@@ -143,7 +150,7 @@ export class XtreamProvider implements ListProvider {
     const failure = settled.find((s): s is PromiseRejectedResult => s.status === 'rejected');
     if (failure) throw failure.reason;
     const partial = KINDS.filter((_, i) => (settled[i] as PromiseFulfilledResult<boolean>).value === false);
-    return head.build(now, orderOf(maps.live, maps.vod, maps.series), { partial });
+    return head.build(now, orderOf(maps.live, maps.vod, maps.series), { partial, failure: leadingFailure(failures) });
   }
 
   async vodDetail(movie: Movie): Promise<Movie> {

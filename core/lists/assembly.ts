@@ -81,8 +81,12 @@ export class HeadBuilder {
     return sortedParts(this.parts[kind]);
   }
 
-  build(loadedAt: number, apiOrder?: ApiOrder | null, extras: { cacheKey?: string | null; partial?: CatalogKind[] } = {}): CatalogHead {
-    requireDelivered(this.counts, extras.partial);
+  build(
+    loadedAt: number,
+    apiOrder?: ApiOrder | null,
+    extras: { cacheKey?: string | null; partial?: CatalogKind[]; failure?: unknown } = {},
+  ): CatalogHead {
+    requireDelivered(this.counts, extras.partial, extras.failure);
     const head: CatalogHead = {
       liveCats: inApiOrder(this.present('live'), apiOrder?.live),
       vodCats: inApiOrder(this.present('vod'), apiOrder?.vod),
@@ -126,11 +130,15 @@ export class CollectSink implements CatalogSink {
 
 /**
  * A load that delivered no item at all rejects: with the empty-catalog text when every kind
- * answered (the server has nothing to give), with the failure text when some kind failed.
+ * answered (the server has nothing to give), with the first list call's own failure when some
+ * kind failed (the viewer then reads what the server said), else with the failure text.
  */
-function requireDelivered(counts: CatalogCounts, partial: readonly CatalogKind[] | undefined): void {
+function requireDelivered(counts: CatalogCounts, partial: readonly CatalogKind[] | undefined, failure?: unknown): void {
   if (counts.live > 0 || counts.vod > 0 || counts.series > 0) return;
-  if (partial && partial.length > 0) throw new XtreamError('network', CATALOG_FAILED_TEXT);
+  if (partial && partial.length > 0) {
+    if (failure instanceof XtreamError) throw failure;
+    throw new XtreamError('network', CATALOG_FAILED_TEXT);
+  }
   throw new XtreamError('network', CATALOG_EMPTY_TEXT);
 }
 
@@ -205,21 +213,40 @@ export function isAccountError(error: unknown): boolean {
   return error instanceof XtreamError && (error.kind === 'auth' || error.kind === 'expired' || error.kind === 'blocked');
 }
 
-/** A refusal that will not change on a retry: the list counts as empty rather than missing. */
+/**
+ * A refusal that will not change on a retry: the list counts as empty rather than missing. An
+ * account answer (401, 403, a refused login) to a list call is not one: the account call has
+ * already answered for these credentials, so the list failed and its kind must not be emptied.
+ */
 function isDefinitiveRefusal(error: unknown): boolean {
   if (!(error instanceof XtreamError)) return false;
-  if (isAccountError(error) || isRefusal(error)) return true;
+  if (isAccountError(error)) return false;
+  if (isRefusal(error)) return true;
   return error.kind === 'http' && !isRetryStatusText(error.message);
 }
 
-/** The list, an empty list for a definitive refusal, or null (missing) for any other failure. */
-export async function part<T>(promise: Promise<T[]>): Promise<T[] | null> {
+/**
+ * The list, an empty list for a definitive refusal, or null (missing) for any other failure.
+ * Failures that make the list missing are added to `failures` when given, so a load whose every
+ * kind failed can reject with what the server said.
+ */
+export async function part<T>(promise: Promise<T[]>, failures?: unknown[]): Promise<T[] | null> {
   try {
     return await promise;
   } catch (e) {
-    return isDefinitiveRefusal(e) ? [] : null;
+    if (isDefinitiveRefusal(e)) return [];
+    failures?.push(e);
+    return null;
   }
 }
+
+/** The failure a load of no item reports: an account answer first, else the first one met. */
+export function leadingFailure(failures: readonly unknown[]): unknown {
+  return failures.find(isAccountError) ?? failures[0];
+}
+
+/** Entries came and none could be used: the kind failed, it is not empty. */
+export const isUnusable = (received: number, usable: number) => received > 0 && usable === 0;
 
 export async function safe<T>(promise: Promise<T[]>): Promise<T[]> {
   try {

@@ -1,6 +1,6 @@
 import type { CatalogKind } from '../../../core/lists/model';
 import { catalogOf, channel, movie, series } from '../../disk/__tests__/fixtures';
-import { keepCategories, keepEmptiedKinds, kindsToWrite, mergePartial } from '../catalogMerge';
+import { keepCategories, kindsToWrite, mergePartial } from '../catalogMerge';
 
 const cached = catalogOf([channel(100)], [movie(101), series(102)], {
   liveCats: ['Esportes'],
@@ -60,22 +60,4 @@ test.each<[string, CatalogKind[] | undefined, boolean, CatalogKind[]]>([
   ['partial, without a copy', ['vod'], false, ['live', 'vod', 'series']],
 ])('kindsToWrite: %s', (_name, partial, withCopy, kinds) => {
   expect(kindsToWrite(catalogOf([], [], partial ? { partial } : {}), withCopy ? cached : null)).toEqual(kinds);
-});
-
-describe('keepEmptiedKinds', () => {
-  test.each<[string, ReturnType<typeof catalogOf>, CatalogKind[] | undefined]>([
-    ['no movie came while the copy has one', catalogOf([channel(1)], [series(3)], { partial: ['series'] }), ['series', 'vod']],
-    ['nothing but movies came', catalogOf([], [movie(2)]), ['live', 'series']],
-    ['every kind came', catalogOf([channel(1)], [movie(2), series(3)]), undefined],
-  ])('%s', (_name, loaded, partial) => {
-    const kept = keepEmptiedKinds(loaded, cached);
-    expect(kept.partial).toEqual(partial);
-    if (!partial) expect(kept).toBe(loaded);
-  });
-
-  test('without a copy, or when the copy lacks the kind too, nothing turns partial', () => {
-    const noMovies = catalogOf([channel(1)], [series(3)]);
-    expect(keepEmptiedKinds(noMovies, null)).toBe(noMovies);
-    expect(keepEmptiedKinds(noMovies, catalogOf([channel(100)], [series(102)]))).toBe(noMovies);
-  });
 });

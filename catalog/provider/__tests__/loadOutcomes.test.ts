@@ -1,4 +1,5 @@
-import { CATALOG_EMPTY_TEXT, CATALOG_FAILED_TEXT } from '../../../core/lists/assembly';
+import { CATALOG_EMPTY_TEXT } from '../../../core/lists/assembly';
+import { httpErrorText } from '../../../core/lists/XtreamError';
 import { LIST_TIMEOUT_MS } from '../../../core/lists/XtreamClient';
 import { nestedArrayReply } from '../../../dev/panel/nestedAnswer';
 import { startDevPanel, type DevPanel } from '../../../dev/panel/startDevPanel';
@@ -72,7 +73,7 @@ describe('a load that delivered nothing', () => {
     expect(h.core()).toMatchObject({ error: CATALOG_EMPTY_TEXT, errorKind: 'network' });
   });
 
-  test('every list failing is a failure, not an empty answer: it is told over the shown copy', async () => {
+  test('every list failing is a failure, not an empty answer: it is told, in the server\'s words, over the shown copy', async () => {
     const notify = jest.fn();
     h = makeHarness({ notify });
     await storeCopy(h, list(), copyAt(Date.now() - 10 * MIN));
@@ -81,9 +82,73 @@ describe('a load that delivered nothing', () => {
     for (const a of LISTS) panel.script(a, { status: 500, text: '' });
     h.controller.refresh();
     await until(() => notify.mock.calls.length > 0, 'told');
-    expect(notify).toHaveBeenCalledWith(CATALOG_FAILED_TEXT, 'err');
-    expect(h.core()).toMatchObject({ status: 'ready', error: CATALOG_FAILED_TEXT });
+    expect(notify).toHaveBeenCalledWith(httpErrorText(500), 'err');
+    expect(h.core()).toMatchObject({ status: 'ready', error: httpErrorText(500) });
     expect(h.core().shown.channels).toHaveLength(2);
+  });
+});
+
+describe('list calls that fail are not empty lists', () => {
+  const AUTH_TEXT = 'Usuário ou senha recusados pelo servidor da lista.';
+
+  test('all six answering 401 while the account answers: the reload fails with the server\'s text, the copy stays', async () => {
+    const notify = jest.fn();
+    h = makeHarness({ notify });
+    await storeCopy(h, list(), copyAt(Date.now() - 10 * MIN));
+    h.setLists([list()]);
+    await until(() => h!.core().account !== null, 'account');
+    for (const a of LISTS) panel.script(a, { status: 401, text: '' });
+    const writes = jest.spyOn(h.disk, 'writeDisk');
+    h.controller.refresh();
+    await until(() => notify.mock.calls.length > 0, 'told');
+    expect(notify).toHaveBeenCalledWith(AUTH_TEXT, 'err');
+    expect(h.core()).toMatchObject({ status: 'ready', error: AUTH_TEXT, errorKind: 'auth' });
+    expect(h.core().shown.channels.map((c) => c.id)).toEqual([1, 2]);
+    expect(writes).not.toHaveBeenCalled();
+  });
+
+  test('all six answering 403 on a first start: the load failed', async () => {
+    h = makeHarness();
+    for (const a of LISTS) panel.script(a, { status: 403, text: '' });
+    h.setLists([list()]);
+    await until(() => h!.core().status === 'error', 'failed');
+    expect(h.core()).toMatchObject({ error: AUTH_TEXT, errorKind: 'auth' });
+  });
+
+  test('one list answering 401 makes its kind partial: the saved series stay', async () => {
+    h = makeHarness();
+    await storeCopy(h, list(), copyAt(Date.now() - 50 * MIN));
+    panel.script('get_series', { status: 401, text: '' });
+    h.setLists([list()]);
+    await until(() => h!.core().shown.channels.length === 6, 'loaded');
+    expect(kindIds('series')).toEqual([21]);
+    expect(h.core().error).toBe('Parte da lista não carregou (séries). Tentando de novo…');
+  });
+
+  test('a real [] empties the kind: shown and written without it, with no partial text', async () => {
+    h = makeHarness();
+    await storeCopy(h, list(), copyAt(Date.now() - 50 * MIN));
+    panel.script('get_series', { json: [] });
+    const writes = jest.spyOn(h.disk, 'writeDisk');
+    h.setLists([list()]);
+    await until(() => writes.mock.calls.length === 1, 'written');
+    expect(kindIds('series')).toEqual([]);
+    expect(kindIds('movie')).toHaveLength(4);
+    expect(h.core()).toMatchObject({ status: 'ready', error: null });
+    expect(writes.mock.calls[0]![1].kinds).toEqual(['live', 'vod', 'series']);
+    await h.disk.idle();
+    const stored = await h.disk.readDisk(cacheKey(list()));
+    expect(stored?.cat.titles.filter((t) => t.kind === 'series')).toEqual([]);
+  });
+
+  test('entries of the wrong types are unusable, not empty: the saved channels stay', async () => {
+    h = makeHarness();
+    await storeCopy(h, list(), copyAt(Date.now() - 50 * MIN));
+    panel.script('get_live_streams', { json: ['canal', 7, { stream_id: 'abc' }, null] });
+    h.setLists([list()]);
+    await until(() => kindIds('movie').length === 4, 'loaded');
+    expect(h.core().shown.channels.map((c) => c.id)).toEqual([1, 2]);
+    expect(h.core().error).toBe('Parte da lista não carregou (canais). Tentando de novo…');
   });
 });
 

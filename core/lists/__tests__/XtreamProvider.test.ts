@@ -161,6 +161,27 @@ describe('catalog streamed into a sink', () => {
       ['series'],
       (c) => expect(c.titles.filter((t) => t.kind === 'movie')).toHaveLength(SIZES.movies),
     ],
+    [
+      'movies answered 401 while the account answers: the list failed, so vod is partial',
+      'get_vod_streams',
+      { status: 401, text: '' },
+      ['vod'],
+      (c) => expect(c.titles.filter((t) => t.kind === 'series')).toHaveLength(SIZES.series),
+    ],
+    [
+      'live entries all of the wrong types: unusable, so live is partial',
+      'get_live_streams',
+      { json: ['canal', 7, null, { stream_id: 'abc', name: 'Sem número' }] },
+      ['live'],
+      (c) => expect(c.channels).toEqual([]),
+    ],
+    [
+      'series answered []: an empty kind, not a partial one',
+      'get_series',
+      { json: [] },
+      undefined,
+      (c) => expect(c.titles.some((t) => t.kind === 'series')).toBe(false),
+    ],
   ])('%s', async (_, action, reply, partial, check) => {
     panel.script(action, reply);
     const catalog = await provider().catalog(NOW);
@@ -184,6 +205,22 @@ describe('catalog streamed into a sink', () => {
     const e = await failure(provider().catalog(NOW));
     expect(e).toBeInstanceOf(XtreamError);
     expect([(e as XtreamError).kind, (e as XtreamError).message]).toEqual(['network', CATALOG_EMPTY_TEXT]);
+  });
+
+  test.each([401, 403])('all six lists answering %i while the account answers: the load fails with the account text', async (status) => {
+    for (const a of ['get_live_categories', 'get_live_streams', 'get_vod_categories', 'get_vod_streams', 'get_series_categories', 'get_series']) {
+      panel.script(a, { status, text: '' });
+    }
+    await expect(provider().account(NOW)).resolves.toBeTruthy();
+    const e = await failure(provider().catalog(NOW));
+    expect(e).toBeInstanceOf(XtreamError);
+    expect([(e as XtreamError).kind, (e as XtreamError).message]).toEqual(['auth', 'Usuário ou senha recusados pelo servidor da lista.']);
+  });
+
+  test('every list unusable: the load fails with the format text, not the empty-catalog one', async () => {
+    for (const a of ['get_live_streams', 'get_vod_streams', 'get_series']) panel.script(a, { json: ['x'] });
+    const e = await failure(provider().catalog(NOW));
+    expect((e as XtreamError).message).toBe('O servidor da lista não respondeu no formato Xtream.');
   });
 
   test('a failing sink fails the load with its own error, the first in kind order', async () => {

@@ -9,6 +9,7 @@ import {
   isAccountError,
   isTransient,
   isEmptyCatalogAnswer,
+  leadingFailure,
   loadCatalogInto,
   orderOf,
   part,
@@ -161,12 +162,30 @@ describe('failure rules', () => {
     ['HTTP 425', http(425), null],
     ['HTTP 429', http(429), null],
     ['a refusal', refusedFormat, []],
-    ['an account error', new XtreamError('expired', 'x'), []],
+    ['an account error: the account call answered, so the list failed', new XtreamError('expired', 'x'), null],
+    ['a 401 or 403 (an "auth" answer)', new XtreamError('auth', 'x'), null],
     ['a network failure', new XtreamError('network', 'x'), null],
     ['a format error', new XtreamError('format', 'x'), null],
     ['not an XtreamError', new Error('x'), null],
   ])('part: %s', async (_, error, expected) => {
     await expect(part(Promise.reject(error))).resolves.toEqual(expected);
+  });
+
+  test('part notes the failures that make a list missing, not the refusals', async () => {
+    const failures: unknown[] = [];
+    const auth = new XtreamError('auth', 'x');
+    await part(Promise.reject(http(404)), failures);
+    await part(Promise.reject(http(503)), failures);
+    await part(Promise.reject(auth), failures);
+    expect(failures).toEqual([http(503), auth]);
+    expect(leadingFailure(failures)).toBe(auth);
+  });
+
+  test('a load of no item whose kinds failed rejects with the leading failure', () => {
+    const h = new HeadBuilder();
+    const auth = new XtreamError('auth', 'Usuário ou senha recusados pelo servidor da lista.');
+    expect(() => h.build(1, null, { partial: ['live'], failure: auth })).toThrow(auth);
+    expect(() => h.build(1, null, { partial: [], failure: auth })).toThrow(CATALOG_EMPTY_TEXT);
   });
 
   test('part and safe pass values through', async () => {
