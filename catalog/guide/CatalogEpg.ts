@@ -68,7 +68,8 @@ export class CatalogEpg {
   private idsCatalog: EpgContext['catalog'] | null = null;
   private ids: string[] = [];
   private ctx: EpgContext | null = null;
-  private opsFor: { client: unknown; list: unknown; index: unknown; loader: unknown; ops: EpgOps } | null = null;
+  private opsFor: { client: unknown; list: unknown; index: unknown; loader: unknown; generation: number; ops: EpgOps } | null =
+    null;
   private disposed = false;
   /**
    * Raised by every clear: loads begun before it belong to the previous list or provider, whose
@@ -124,20 +125,37 @@ export class CatalogEpg {
     this.batchSize = 0;
   }
 
-  /** `epg` and `ensureEpg` for the current inputs; the same functions while those stay. */
+  /**
+   * `epg` and `ensureEpg` for the current inputs; the same functions while those stay. They keep
+   * the generation and loader they were made with: once the store is cleared for another list,
+   * the previous list's functions do nothing (a screen still holding them would otherwise ask the
+   * old server for channel ids that name other channels in the new list).
+   */
   ops(): EpgOps {
     const ctx = this.ctx ?? { client: null, list: null, catalog: { channels: [] }, index: { channelById: new Map() } };
     const o = this.opsFor;
-    if (o && o.client === ctx.client && o.list === ctx.list && o.index === ctx.index && o.loader === this.loader) return o.ops;
+    if (
+      o &&
+      o.client === ctx.client &&
+      o.list === ctx.list &&
+      o.index === ctx.index &&
+      o.loader === this.loader &&
+      o.generation === this.generation
+    ) {
+      return o.ops;
+    }
     const loader = this.loader;
     const fullCache = this.fullCache;
     const index = ctx.index;
     const client = ctx.client;
+    const generation = this.generation;
     const ops: EpgOps = {
-      epg: (id, force = false) => this.epg(loader, fullCache, index, client, id, force),
-      ensureEpg: (ids, options) => this.ensureEpg(loader, index, ids, options),
+      epg: (id, force = false) =>
+        generation === this.generation ? this.epg(generation, loader, fullCache, index, client, id, force) : Promise.resolve([]),
+      ensureEpg: (ids, options) =>
+        generation === this.generation ? this.ensureEpg(generation, loader, index, ids, options) : Promise.resolve(),
     };
-    this.opsFor = { client, list: ctx.list, index, loader, ops };
+    this.opsFor = { client, list: ctx.list, index, loader, generation, ops };
     return ops;
   }
 
@@ -172,6 +190,7 @@ export class CatalogEpg {
   }
 
   private async epg(
+    generation: number,
     loader: GuideLoader | null,
     fullCache: Map<number, EpgCacheEntry>,
     index: EpgContext['index'],
@@ -183,7 +202,6 @@ export class CatalogEpg {
     if (!loader || !channel) return [];
     const cached = fullCache.get(id);
     if (!force && cached && this.now() - cached.at < EPG_TTL_MS) return cached.programs;
-    const generation = this.generation;
     await this.deps.waitVpn(activeVpnOf(client));
     const programs = await loader.programs(channel as Channel, true, force);
     if (generation !== this.generation) return programs;
@@ -214,13 +232,13 @@ export class CatalogEpg {
   }
 
   private ensureEpg(
+    generation: number,
     loader: GuideLoader | null,
     index: EpgContext['index'],
     ids: readonly number[],
     options?: EnsureOptions,
   ): Promise<void> {
     const windowMs = options?.stale === true ? EPG_STALE_MS : EPG_TTL_MS;
-    const generation = this.generation;
     const waits: Promise<void>[] = [];
     const jobs: (() => Promise<unknown>)[] = [];
     for (const id of ids) {

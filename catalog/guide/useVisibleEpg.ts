@@ -53,6 +53,16 @@ export function useVisibleEpg<T>(
     if (ids.length > 0) void ensureRef.current(ids);
   }, [items, enabled]);
 
+  // Functions of a new list (or a store cleared since the rows asked) stand behind a new ensure
+  // function: the rows on screen ask through it, since a request that reached the previous
+  // list's functions while the store was cleared was dropped there.
+  const askedWith = useRef(ensure);
+  useEffect(() => {
+    if (askedWith.current === ensure) return;
+    askedWith.current = ensure;
+    if (enabledRef.current && visible.current.length > 0) void ensure(visible.current);
+  }, [ensure]);
+
   useEffect(() => {
     let generation = epgStore.clearGeneration();
     return epgStore.subscribe(() => {

@@ -1,5 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
-import type { NowNext } from '../../../core/lists/model';
+import type { ListProvider } from '../../../core/lists/ListProvider';
+import type { Channel, EpgRow, NowNext } from '../../../core/lists/model';
+import { channel } from '../../disk/__tests__/fixtures';
+import { CatalogEpg, EPG_PUBLISH_MS, type EpgOps } from '../CatalogEpg';
 import { epgStore } from '../epgStore';
 import { useEpgVersion } from '../useEpgVersion';
 import { useNowNext } from '../useNowNext';
@@ -106,5 +109,71 @@ describe('useVisibleEpg', () => {
     rerender({ items: rows(900, 5), enabled: false });
     rerender({ items: [], enabled: true });
     expect(ensure).not.toHaveBeenCalled();
+  });
+});
+
+describe('a list switch under rows on screen', () => {
+  const chans = [channel(1), channel(2)];
+  const channelById = new Map(chans.map((c) => [c.id, c]));
+  const rowsOf = (title: string): EpgRow[] => [{ title, desc: '', start: Date.now() - 60_000, end: Date.now() + 60_000, hasArchive: false }];
+  /** A provider whose guide answers at once with its own name and the channel id. */
+  function answering(name: string) {
+    const asked: number[] = [];
+    const provider = {
+      dns: `http://${name}`,
+      xmltvUrl: () => '',
+      epgRows: async (c: Channel) => {
+        asked.push(c.id);
+        return rowsOf(`${name}${c.id}`);
+      },
+    } as unknown as ListProvider;
+    return { provider, asked };
+  }
+  const flush = async () => {
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+  };
+
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  test("the old list's programme never lands on the new list's channel with the same id", async () => {
+    const epg = new CatalogEpg({ store: epgStore, waitVpn: async () => undefined });
+    const a = answering('a');
+    epg.setContext({ client: a.provider, list: null, catalog: { channels: chans }, index: { channelById } });
+    const pick = (items: readonly { id: number }[]) => items.map((i) => i.id);
+    const seen: (string | undefined)[] = [];
+    const unsubscribe = epgStore.subscribe(() => seen.push(epgStore.get(1)?.now?.t));
+    const oldEnsure = epg.ops().ensureEpg;
+    const { result, rerender } = renderHook(({ ensure }: { ensure: EpgOps['ensureEpg'] }) => useVisibleEpg(ensure, pick), {
+      initialProps: { ensure: oldEnsure },
+    });
+    await act(async () => {
+      result.current({ viewableItems: [{ item: { id: 1 } }] });
+      await flush();
+      jest.advanceTimersByTime(EPG_PUBLISH_MS);
+    });
+    expect(epgStore.get(1)?.now?.t).toBe('a1');
+
+    // The controller clears the store (the screen still holds the old list's functions), then
+    // publishes the new list; the rows on screen ask again.
+    const b = answering('b');
+    await act(async () => {
+      epg.clearShort();
+      await flush();
+      epg.setContext({ client: b.provider, list: null, catalog: { channels: chans }, index: { channelById } });
+      rerender({ ensure: epg.ops().ensureEpg });
+    });
+    await act(async () => {
+      await flush();
+      jest.advanceTimersByTime(EPG_PUBLISH_MS);
+    });
+    unsubscribe();
+    expect(a.asked).toEqual([1]);
+    expect(b.asked).toEqual([1]);
+    expect(epgStore.get(1)?.now?.t).toBe('b1');
+    expect(seen.filter((t) => t === 'a1')).toHaveLength(1);
+    // The old functions do nothing at all now.
+    await expect(oldEnsure([2])).resolves.toBeUndefined();
+    expect(a.asked).toEqual([1]);
   });
 });
