@@ -1,4 +1,4 @@
-import { createCapture } from '../createCapture';
+import { CAPTURE_RETRIES, CAPTURE_RETRY_MS, createCapture } from '../createCapture';
 import { FakeCapture } from '../fake';
 import { capture as webCapture } from '../index.web';
 
@@ -37,6 +37,46 @@ describe('capture holds', () => {
     await c.allow('pin');
     await c.prevent('pin');
     expect(c.preventing).toBe(true);
+  });
+
+  it('a hold taken while the first switch failed flips it; without one, the guard retries while held', async () => {
+    const c = new FakeCapture();
+    c.failNext();
+    await c.prevent('pin');
+    expect(c.preventing).toBe(false);
+    // a sheet opened over the PIN screen: its hold switches capture off after all
+    await c.prevent('sheet');
+    expect(c.preventing).toBe(true);
+    expect(c.events).toEqual(['prevent']);
+
+    jest.useFakeTimers();
+    try {
+      const d = new FakeCapture();
+      d.failNext(2);
+      await d.prevent('pin');
+      expect(d.preventing).toBe(false);
+      await jest.advanceTimersByTimeAsync(CAPTURE_RETRY_MS);
+      expect(d.preventing).toBe(false);
+      await jest.advanceTimersByTimeAsync(CAPTURE_RETRY_MS);
+      expect(d.preventing).toBe(true);
+      // released before a retry: the retry lets capture again instead
+      const e = new FakeCapture();
+      await e.prevent('pin');
+      e.failNext();
+      await e.allow('pin');
+      expect(e.preventing).toBe(true);
+      await jest.advanceTimersByTimeAsync(CAPTURE_RETRY_MS);
+      expect(e.preventing).toBe(false);
+      // a switch that never works is not called for ever
+      const f = new FakeCapture();
+      f.failNext(100);
+      await f.prevent('pin');
+      await jest.advanceTimersByTimeAsync(CAPTURE_RETRY_MS * (CAPTURE_RETRIES + 5));
+      expect(f.preventing).toBe(false);
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('an allow issued at once after a prevent does not overtake it', async () => {
