@@ -1,9 +1,12 @@
 import type { CatalogProxy, ListProvider, ProviderOptions, ProviderTarget } from '../../core/lists/ListProvider';
-import type { ListTarget } from '../../core/lists/targets';
+import { viaRelay, type ListTarget } from '../../core/lists/targets';
 import type { ContentList } from '../../core/service/types';
 
 /** Given to every provider on low-end devices. */
-export const LOW_END_PROVIDER_OPTIONS: Readonly<ProviderOptions> = Object.freeze({ maxBodyBytes: 67_108_864, perPage: 1000 });
+export const LOW_END_PROVIDER_OPTIONS: Readonly<ProviderOptions> = Object.freeze({
+  maxBodyBytes: 67_108_864,
+  perPage: 1000,
+});
 
 export interface ProviderBuildDeps {
   apiUrl: string;
@@ -36,17 +39,14 @@ export function providerInputs(list: ContentList, auth: unknown): readonly unkno
 /** Relay targets reach the service with the device's bearer token; others stay as they are. */
 export function withRelay(target: ListTarget, apiUrl: string, auth: TokenSource | null | undefined): ListTarget {
   const token = () => (auth ? auth.token() : Promise.reject(new Error('Sessão do aparelho indisponível.')));
+  if (!viaRelay(target)) return target;
   if (target.apiType === 'p2bin') {
-    if (target.serverId === undefined || target.serverId === null || target.serverId === '') return target;
     const id = String(target.serverId);
     const proxy: CatalogProxy = { url: `${apiUrl}/device/p2bin/${encodeURIComponent(id)}`, credentialId: id, token };
     return { ...target, proxy };
   }
-  if (target.proxyCatalog && target.credentialId) {
-    const proxy: CatalogProxy = { url: `${apiUrl}/device/catalog`, credentialId: target.credentialId, token };
-    return { ...target, proxy };
-  }
-  return target;
+  const proxy: CatalogProxy = { url: `${apiUrl}/device/catalog`, credentialId: target.credentialId ?? '', token };
+  return { ...target, proxy };
 }
 
 /** A provider that fails every call with the error its construction gave, so the list shows why. */
@@ -70,7 +70,11 @@ function failing(error: unknown, type: ListProvider['type'] = 'xtream'): ListPro
   };
 }
 
-export function buildProvider(list: ContentList, auth: TokenSource | null | undefined, deps: ProviderBuildDeps): ListProvider {
+export function buildProvider(
+  list: ContentList,
+  auth: TokenSource | null | undefined,
+  deps: ProviderBuildDeps,
+): ListProvider {
   const base: ProviderOptions = { ...(deps.lowEnd ? LOW_END_PROVIDER_OPTIONS : {}), ...deps.providerOptions };
   try {
     if (usesFailover(list)) {

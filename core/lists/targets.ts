@@ -24,6 +24,21 @@ export interface ListTarget {
   proxy?: CatalogProxy;
 }
 
+/**
+ * Whether the entry's catalog is read through the service's relay: a P2 BIN server the service
+ * names, or a server whose credentials the service keeps.
+ */
+export function viaRelay(target: Pick<ListTarget, 'apiType' | 'serverId' | 'proxyCatalog' | 'credentialId'>): boolean {
+  if (target.apiType === 'p2bin')
+    return target.serverId !== undefined && target.serverId !== null && target.serverId !== '';
+  return target.proxyCatalog === true && typeof target.credentialId === 'string' && target.credentialId !== '';
+}
+
+/** A credential or address part as the servers read it: a number as its digits, nothing as "". */
+export function targetText(value: unknown): string {
+  return part(value);
+}
+
 function part(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }

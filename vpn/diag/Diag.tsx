@@ -118,10 +118,7 @@ export function Diag() {
     ['Lista', listFact(list)],
     ['Catálogo atualizado', cat.loadedAt ? fmtDateTime(cat.loadedAt) : '—'],
     ['Conteúdo', contentFact(cat.channelCount, cat.titleCount)],
-    [
-      'Conexões da lista',
-      cat.account ? `${cat.account.activeConnections} de ${cat.account.maxConnections}` : '—',
-    ],
+    ['Conexões da lista', cat.account ? `${cat.account.activeConnections} de ${cat.account.maxConnections}` : '—'],
     ['Latência da lista', latency],
     ['VPN', vpnFact(profile, snap)],
     ['Sessão', phaseFact(phase, sessionError)],

@@ -1,5 +1,5 @@
 import { cancelBody, type HttpAnswer, type HttpClient } from '../../core/http';
-import { targetKey } from '../../core/lists/targets';
+import { expandTargets, targetKey, targetText, viaRelay, type ListTarget } from '../../core/lists/targets';
 
 export const LIST_TEST_TIMEOUT_MS = 25000;
 
@@ -56,17 +56,11 @@ interface ListLike {
   targets?: unknown;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
-function viaRelay(t: Record<string, unknown>): boolean {
-  if (t.apiType === 'p2bin') return t.serverId !== undefined && t.serverId !== null && t.serverId !== '';
-  return t.proxyCatalog === true && typeof t.credentialId === 'string' && t.credentialId !== '';
-}
-
 /**
  * The server the catalog uses now: for a list of server entries the one whose key is the
  * failover's active key, else the first address; otherwise the list's own address. A list of
- * entries has no top-level address, so reading that would test nothing.
+ * entries has no top-level address, so reading that would test nothing. The entries are expanded
+ * and keyed by the catalog's own rules, so the test names the server the catalog names.
  */
 export function listTestTarget(list: ListLike, activeKey: string | null | undefined): ListTestTarget | null {
   if (list.manual === true || !Array.isArray(list.targets) || list.targets.length === 0) {
@@ -75,15 +69,12 @@ export function listTestTarget(list: ListLike, activeKey: string | null | undefi
   const candidates: { key: string; target: ListTestTarget }[] = [];
   for (const entry of list.targets as unknown[]) {
     if (typeof entry !== 'object' || entry === null) continue;
-    const t = entry as Record<string, unknown>;
-    const addresses: unknown[] = Array.isArray(t.dns) ? t.dns : [t.dns];
-    const username = text(t.username);
-    const password = text(t.password);
-    const relayOnly = viaRelay(t) && (username === '' || password === '');
-    for (const dns of addresses) {
-      if (typeof dns !== 'string' || dns.trim() === '') continue;
-      const key = targetKey({ apiType: text(t.apiType), dns, username });
-      candidates.push({ key, target: { dns, username, password, relayOnly } });
+    const t = entry as ListTarget;
+    for (const server of expandTargets([t])) {
+      const username = targetText(server.username);
+      const password = targetText(server.password);
+      const relayOnly = viaRelay(t) && (username === '' || password === '');
+      candidates.push({ key: targetKey(server), target: { dns: server.dns, username, password, relayOnly } });
     }
   }
   return (candidates.find((c) => c.key === activeKey) ?? candidates[0])?.target ?? null;
@@ -97,8 +88,8 @@ export function listTestUrl(list: { dns?: unknown; username?: unknown; password?
   if (typeof list.dns !== 'string') return null;
   const base = list.dns.replace(/\/+$/, '');
   if (!/^https?:\/\/[^/?#]+/i.test(base)) return null;
-  const user = encodeURIComponent(typeof list.username === 'string' ? list.username : '');
-  const pass = encodeURIComponent(typeof list.password === 'string' ? list.password : '');
+  const user = encodeURIComponent(targetText(list.username));
+  const pass = encodeURIComponent(targetText(list.password));
   return `${base}/player_api.php?username=${user}&password=${pass}`;
 }
 

@@ -113,7 +113,14 @@ test('"Copiar" puts the support code on the clipboard and tells; a refused copy 
 
 test('"Testar conexão" tests the server the catalog uses now, read from its active key', async () => {
   const direct = { dns: 'http://direct.invalid', username: 'u', password: 'p', apiType: 'xtream' };
-  const relay = { dns: 'http://relay.invalid', username: '', password: '', apiType: 'xtream', proxyCatalog: true, credentialId: 'c1' };
+  const relay = {
+    dns: 'http://relay.invalid',
+    username: '',
+    password: '',
+    apiType: 'xtream',
+    proxyCatalog: true,
+    credentialId: 'c1',
+  };
   mockCatalog = {
     list: { id: 'v', name: 'VPN', targets: [direct, relay] },
     activeTarget: 'xtream|http://relay.invalid|',

@@ -34,7 +34,13 @@ test('an API answer: the latency and "API ok"; credentials encoded, no headers o
 });
 
 test.each([
-  ['an HTML page', { html: true }, /^\d+ ms · resposta não é da API$/, 'Respondeu, mas não com dados da API (bloqueio?)', 'warn'],
+  [
+    'an HTML page',
+    { html: true },
+    /^\d+ ms · resposta não é da API$/,
+    'Respondeu, mas não com dados da API (bloqueio?)',
+    'warn',
+  ],
   ['a refusal', { status: 401 }, /^\d+ ms · HTTP 401$/, 'O servidor da lista recusou: HTTP 401', 'err'],
 ])('%s', async (_name, fault, latency, msg, kind) => {
   panel.fault('/player_api.php', { ...fault, times: 1 });
@@ -75,7 +81,12 @@ describe('the server a list of server entries is tested on', () => {
     ...extra,
   });
   const keyOf = (dns: string) => targetKey({ apiType: 'xtream', dns, username: 'u' });
-  const relayEntry = entry('http://relay.invalid', { username: '', password: '', proxyCatalog: true, credentialId: 'c1' });
+  const relayEntry = entry('http://relay.invalid', {
+    username: '',
+    password: '',
+    proxyCatalog: true,
+    credentialId: 'c1',
+  });
 
   test.each<[string, Record<string, unknown>, string | null, unknown]>([
     [
@@ -96,7 +107,12 @@ describe('the server a list of server entries is tested on', () => {
       keyOf('http://gone.invalid'),
       { dns: 'http://a.invalid', username: 'u', password: 'p', relayOnly: false },
     ],
-    ['a relay entry without credentials', { targets: [relayEntry] }, null, expect.objectContaining({ relayOnly: true })],
+    [
+      'a relay entry without credentials',
+      { targets: [relayEntry] },
+      null,
+      expect.objectContaining({ relayOnly: true }),
+    ],
     [
       'a P2 BIN relay entry with its own credentials is asked directly',
       { targets: [entry('http://p2.invalid', { apiType: 'p2bin', serverId: 9 })] },
@@ -108,6 +124,12 @@ describe('the server a list of server entries is tested on', () => {
       { dns: 'http://own.invalid', username: 'x', password: 'y' },
       null,
       { dns: 'http://own.invalid', username: 'x', password: 'y' },
+    ],
+    [
+      'a numeric user name: the active server is the one the catalog keys',
+      { targets: [entry('http://a.invalid', { username: 1001 }), entry('http://b.invalid', { username: 2002 })] },
+      targetKey({ apiType: 'xtream', dns: 'http://b.invalid', username: '2002' }),
+      { dns: 'http://b.invalid', username: '2002', password: 'p', relayOnly: false },
     ],
     ['entries without any address', { targets: [{ username: 'u' }, null] }, null, null],
   ])('%s', (_name, list, active, expected) => {
@@ -134,7 +156,10 @@ describe('the server a list of server entries is tested on', () => {
     const r = await settle(testListServer(http, listTestTarget({ targets: [relayEntry] }, null)));
     expect(r).toEqual({
       latency: 'pela VELMU, sem credenciais no aparelho',
-      toast: { msg: 'Este servidor é acessado pela VELMU; o aparelho não tem as credenciais para testá-lo', kind: 'warn' },
+      toast: {
+        msg: 'Este servidor é acessado pela VELMU; o aparelho não tem as credenciais para testá-lo',
+        kind: 'warn',
+      },
     });
     expect(panel.log).toHaveLength(0);
   });
