@@ -31,9 +31,16 @@ import { statePersistence } from '../../session/store/storeStorage';
 import { crashOutbox } from '../../session/telemetry/crashReporter';
 import { hub } from './fakeSession';
 import { crashTrigger } from './crashSwitch';
+import { warmUp } from '../../testkit/warmUp';
 import { KID, OWNER, heldRoutes, launch, push, saved, settle, toPhase } from './harness';
 
 const PIN_OWNER = { ...OWNER, pin: 'aa'.repeat(32), pinSalt: 'sal' };
+
+// the whole route table and the main group behind the phase gate, drawn once before any case
+warmUp(async () => {
+  saved({ profiles: [OWNER], activeProfile: 'p1' });
+  return launch('/', 'ready');
+});
 
 beforeEach(() => {
   hub.reset();

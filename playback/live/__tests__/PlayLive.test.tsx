@@ -98,6 +98,7 @@ import {
   sources,
   store,
 } from './playLiveHarness';
+import { warmUp } from '../../../testkit/warmUp';
 
 const NOW = Date.UTC(2025, 4, 10, 15, 0, 0);
 const GLOBO_HD = channel(1, 'Globo HD', { catchup: 3 });
@@ -105,6 +106,17 @@ const GLOBO_SD = channel(2, 'Globo SD');
 const NEWS = channel(3, 'Notícias Já');
 const MOVIES = channel(4, 'Cinema Adulto', { age: '18' });
 const CHANNELS = [GLOBO_HD, GLOBO_SD, NEWS, MOVIES];
+
+// the route table and the player screen, drawn once before any case
+warmUp(async () => {
+  jest.useFakeTimers();
+  store();
+  catalogWith(CHANNELS);
+  sessionWith();
+  const r = await openPlayer('/play/live?ch=1');
+  jest.useRealTimers();
+  return r;
+});
 
 beforeEach(() => {
   jest.useFakeTimers();

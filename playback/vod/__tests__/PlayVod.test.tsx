@@ -64,6 +64,7 @@ import type { FakeKv } from '../../../platform/kv/fake';
 import * as telemetry from '../../../session/telemetry';
 import { SLOT_A_KEY } from '../../../session/store/statePersistence';
 import { openRoutes, seen, StoreStack } from '../../../testkit/routes';
+import { warmUp } from '../../../testkit/warmUp';
 import { PlayVod } from '../PlayVod';
 
 const made = (playerModule as unknown as { made: FakePlayer[] }).made;
@@ -144,6 +145,13 @@ async function ready(p: FakePlayer, duration: number) {
     p.setPlaying(true);
   });
 }
+
+// the route table and the player screen, drawn once before any case
+warmUp(async () => {
+  holder.value = catalog();
+  save('18');
+  return open({ id: '5' });
+});
 
 beforeEach(() => {
   mockVpn.hold = false;
