@@ -1,5 +1,6 @@
-// Two projects: plain modules (core, the dev peers, the shell stand-in, platform adapters) run
-// in Node with its real fetch and sockets; everything that renders runs under jest-expo.
+// Three projects: plain modules (core, the dev peers, the shell stand-in, platform adapters) run
+// in Node with its real fetch and sockets; everything that renders runs under jest-expo; files
+// named `*.web.test.ts(x)` run on the page build's modules, with react-dom in a DOM.
 const NODE_DIRS = ['core', 'dev', 'shell', 'platform'];
 
 module.exports = {
@@ -22,11 +23,18 @@ module.exports = {
         '/node_modules/',
         '/dist/',
         '/e2e/',
+        '\\.web\\.test\\.',
         ...NODE_DIRS.map((d) => `<rootDir>/${d}/`),
       ],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-reanimated|react-native-worklets|standard-navigation)',
       ],
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/**/__tests__/**/*.web.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
     },
   ],
 };

@@ -133,13 +133,15 @@ export function Focusable({
     onBlur?.(e);
   };
 
+  const pressRef = useRef<((event: unknown) => void) | null>(null);
+  const strayPress = usePageKeys(viewRef, keys, pressRef);
   const handlePress = (e: GestureResponderEvent) => {
+    // the release of a key held down before this control had the focus presses nothing here
+    if (strayPress(e)) return;
     if (!keys.takePress()) return;
     onPress?.(e);
   };
-  const pressRef = useRef<((event: unknown) => void) | null>(null);
   pressRef.current = (e) => handlePress(e as GestureResponderEvent);
-  usePageKeys(viewRef, keys, pressRef);
 
   const look = focusLook({
     scale,

@@ -21,9 +21,13 @@ export function preferredPending(): boolean {
 
 export const NO_PAGE_OUTLINE: Record<never, never> | null = null;
 
-// The remote's keys reach a focused control through `focusKeys` there.
+const dropsNothing = (_event: unknown) => false;
+
+// The remote's keys reach a focused control through `focusKeys` there, and every press counts.
 export function usePageKeys(
   _ref: RefObject<unknown>,
   _keys: ControlKeys,
   _press: RefObject<((event: unknown) => void) | null>,
-): void {}
+): (event: unknown) => boolean {
+  return dropsNothing;
+}

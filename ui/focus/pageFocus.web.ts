@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { SheetClaim } from './SheetScope';
 import type { ControlKeys } from './selectPress';
 
@@ -106,21 +106,38 @@ const modified = (e: KeyboardEvent) => e.ctrlKey || e.altKey || e.metaKey || e.s
  * button with a long press takes the click over and presses on the key-up instead, unless the
  * hold became a long press; other elements press on the key-up already, and the press after a
  * long press is dropped on its way. Keys a player or the page already took are left alone.
+ *
+ * A key held down before the control had the focus is not the control's: focus can come to it
+ * while Enter is still held (the press elsewhere opened a sheet, an arrow moved on), and the
+ * browser then sends the key's repeats and its key-up here. Those repeats press and forward
+ * nothing, and the key-up presses nothing. Returns whether a press the pressable view reports
+ * is such a key-up's, to be dropped.
  */
 export function usePageKeys(
   ref: RefObject<unknown>,
   keys: ControlKeys,
   press: RefObject<((event: unknown) => void) | null>,
-): void {
+): (event: unknown) => boolean {
+  // the last Enter key-up that came here without its key-down
+  const strayUp = useRef<Event | null>(null);
   useEffect(() => {
     const el = asElement(ref.current);
     if (!el) return;
+    // the keys whose first key-down came to this control while it had the focus
+    const downHere = new Set<string>();
     // an Enter key-down began here whose press is ours to give at its key-up: a button's click
     // is taken from the browser; another element gets its press from the toolkit at key-up
     let held = false;
     const button = el.tagName === 'BUTTON';
     const down = (e: KeyboardEvent) => {
-      if (e.target !== el || !REMOTE_KEYS.has(e.key) || e.defaultPrevented || modified(e) || e.isComposing) return;
+      if (e.target !== el || !REMOTE_KEYS.has(e.key)) return;
+      if (!e.repeat) downHere.add(e.key);
+      else if (!downHere.has(e.key)) {
+        // a repeat of a key that went down elsewhere: no click, no press, nothing forwarded
+        if (e.key === 'Enter') e.preventDefault();
+        return;
+      }
+      if (e.defaultPrevented || modified(e) || e.isComposing) return;
       if (e.key === 'Enter') {
         const long = Boolean(keys.handlers.onLongPress);
         // one press per press: a held key's repeats never click again
@@ -131,14 +148,23 @@ export function usePageKeys(
     };
     const up = (e: KeyboardEvent) => {
       if (e.target !== el || !REMOTE_KEYS.has(e.key)) return;
+      const mine = downHere.delete(e.key);
+      // the press tracker hears every release: it ends the press wherever it began
       if (keys.wantsKeys) keys.up(e.key);
-      if (e.key === 'Enter' && held) {
+      if (e.key !== 'Enter') return;
+      if (!mine) {
+        strayUp.current = e;
+        held = false;
+        return;
+      }
+      if (held) {
         held = false;
         press.current?.(e);
       }
     };
     const blur = () => {
       held = false;
+      downHere.clear();
     };
     el.addEventListener('keydown', down);
     el.addEventListener('keyup', up);
@@ -149,4 +175,9 @@ export function usePageKeys(
       el.removeEventListener('blur', blur);
     };
   }, [ref, keys, press]);
+  return useCallback((event: unknown) => {
+    const stray = strayUp.current;
+    if (stray === null || event === null || typeof event !== 'object') return false;
+    return event === stray || (event as { nativeEvent?: unknown }).nativeEvent === stray;
+  }, []);
 }
