@@ -26,6 +26,7 @@ const PlayerView = forwardRef(function PlayerView(props: PlayerViewProps, ref: R
     ref: view,
     player: player?.native ?? null,
     nativeControls: false,
+    allowsPictureInPicture: props.allowsPictureInPicture ?? false,
     contentFit: props.contentFit ?? 'contain',
     style: props.style as never,
     testID: props.testID,

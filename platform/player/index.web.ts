@@ -12,7 +12,20 @@ function createPlayer(): VideoPlayer {
     createVideo: () => document.createElement('video'),
     loadHls: () => import('hls.js'),
     headersCarried: inDesktopShell,
+    setMediaTitle,
   });
+}
+
+interface MediaSessionLike {
+  metadata: unknown;
+}
+
+/** The page's media session, where the browser has one: the title the system's controls show. */
+function setMediaTitle(title: string | null): void {
+  const session = (globalThis.navigator as { mediaSession?: MediaSessionLike } | undefined)?.mediaSession;
+  const Metadata = (globalThis as { MediaMetadata?: new (init: { title: string }) => unknown }).MediaMetadata;
+  if (!session) return;
+  session.metadata = title !== null && Metadata ? new Metadata({ title }) : null;
 }
 
 const isPagePlayer = (p: VideoPlayer | null): p is PagePlayer =>
@@ -45,6 +58,11 @@ const PlayerView = forwardRef(function PlayerView(props: PlayerViewProps, ref: R
   useEffect(() => {
     if (player) player.element.style.objectFit = fit;
   }, [player, fit]);
+
+  const pip = props.allowsPictureInPicture ?? false;
+  useEffect(() => {
+    if (player) player.element.disablePictureInPicture = !pip;
+  }, [player, pip]);
 
   useImperativeHandle(ref, () => ({
     enterFullscreen: async () => {

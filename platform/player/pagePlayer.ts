@@ -27,12 +27,15 @@ export interface PagePlayerDeps {
   loadHls: () => Promise<HlsModule>;
   /** Whether the page's fetch carries every request header (inside the desktop shell). */
   headersCarried: () => boolean;
+  /** The page's media session: what the system's media controls name; null clears it. */
+  setMediaTitle?: (title: string | null) => void;
 }
 
 const HLS_PATH = /^[^?]*\.m3u8(?:\?.*)?$/i;
 const HLS_MIME = 'application/vnd.apple.mpegurl';
 
-const isHls = (s: PlayerSource): boolean => s.contentType === 'hls' || (s.contentType !== 'progressive' && HLS_PATH.test(s.uri));
+const isHls = (s: PlayerSource): boolean =>
+  s.contentType === 'hls' || (s.contentType !== 'progressive' && HLS_PATH.test(s.uri));
 
 /**
  * hls.js's own fetch loader builds each request with this. Inside the shell the page's fetch
@@ -98,7 +101,15 @@ export function createPagePlayer(deps: PagePlayerDeps): PagePlayer {
   let generation = 0;
   let bufferOptions: PlayerBufferOptions = {};
   let keepScreenOn = true;
-  let nowPlaying = false;
+  // on unless a player asks otherwise (the live preview does): the page's one media session
+  // names what the viewer watches
+  let nowPlaying = true;
+  let namedTitle = false;
+  const nameMedia = (title: string | null) => {
+    if (!deps.setMediaTitle || (title === null && !namedTitle)) return;
+    namedTitle = title !== null;
+    deps.setMediaTitle(title);
+  };
   let timeEvery = 0;
   let lastTimeEmit = 0;
   let framed = false;
@@ -117,16 +128,23 @@ export function createPagePlayer(deps: PagePlayerDeps): PagePlayer {
 
   const audioTracks = (): PlayerTrack[] => {
     if (hls) return hls.audioTracks.map((t) => ({ id: String(t.id), label: t.name, language: t.lang }));
-    const list = (video as unknown as { audioTracks?: ArrayLike<{ id: string; label: string; language: string }> }).audioTracks;
+    const list = (video as unknown as { audioTracks?: ArrayLike<{ id: string; label: string; language: string }> })
+      .audioTracks;
     return list ? Array.from(list, (t) => ({ id: t.id, label: t.label, language: t.language })) : [];
   };
   const subtitleTracks = (): PlayerTrack[] => {
     if (hls) return hls.subtitleTracks.map((t) => ({ id: String(t.id), label: t.name, language: t.lang }));
-    return Array.from(video.textTracks ?? [], (t, i) => ({ id: t.id || String(i), label: t.label, language: t.language }));
+    return Array.from(video.textTracks ?? [], (t, i) => ({
+      id: t.id || String(i),
+      label: t.label,
+      language: t.language,
+    }));
   };
 
   const holdScreen = (on: boolean) => {
-    const nav = (globalThis as { navigator?: { wakeLock?: { request(k: 'screen'): Promise<{ release(): Promise<void> }> } } }).navigator;
+    const nav = (
+      globalThis as { navigator?: { wakeLock?: { request(k: 'screen'): Promise<{ release(): Promise<void> }> } } }
+    ).navigator;
     if (on && keepScreenOn && !wake && nav?.wakeLock) {
       nav.wakeLock.request('screen').then(
         (lock) => {
@@ -220,9 +238,12 @@ export function createPagePlayer(deps: PagePlayerDeps): PagePlayer {
     clearSource();
     if (!source) {
       setStatus('idle');
+      nameMedia(null);
       return;
     }
     if (!source.uri) throw new Error('fonte sem endereço');
+    // the preview and other players without system controls leave the session alone
+    nameMedia(nowPlaying ? (source.metadata?.title ?? null) : null);
     const headers = source.headers ?? {};
     const wantsHeaders = Object.keys(headers).length > 0 && deps.headersCarried();
     const native = video.canPlayType(HLS_MIME) !== '';
@@ -244,7 +265,9 @@ export function createPagePlayer(deps: PagePlayerDeps): PagePlayer {
     }
     const instance = new Hls({
       ...hlsLoading(hlsMod, wantsHeaders ? headers : null),
-      ...(bufferOptions.preferredForwardBufferDuration ? { maxBufferLength: bufferOptions.preferredForwardBufferDuration } : {}),
+      ...(bufferOptions.preferredForwardBufferDuration
+        ? { maxBufferLength: bufferOptions.preferredForwardBufferDuration }
+        : {}),
       ...(bufferOptions.maxBufferBytes ? { maxBufferSize: bufferOptions.maxBufferBytes } : {}),
     });
     hls = instance;
@@ -260,7 +283,8 @@ export function createPagePlayer(deps: PagePlayerDeps): PagePlayer {
     instance.loadSource(source.uri);
   }
 
-  const findIndex = (list: readonly PlayerTrack[], t: PlayerTrack | null) => (t ? list.findIndex((x) => x.id === t.id) : -1);
+  const findIndex = (list: readonly PlayerTrack[], t: PlayerTrack | null) =>
+    t ? list.findIndex((x) => x.id === t.id) : -1;
 
   const player: PagePlayer = {
     element: video,
@@ -312,6 +336,7 @@ export function createPagePlayer(deps: PagePlayerDeps): PagePlayer {
     },
     set showNowPlayingNotification(v: boolean) {
       nowPlaying = v;
+      if (!v) nameMedia(null);
     },
     get timeUpdateEventInterval() {
       return timeEvery;
@@ -378,6 +403,7 @@ export function createPagePlayer(deps: PagePlayerDeps): PagePlayer {
       video.pause();
       clearSource();
       holdScreen(false);
+      nameMedia(null);
       released = true;
       emitter.clear();
       video.remove();

@@ -103,6 +103,8 @@ export interface PlayerViewProps {
   player: VideoPlayer | null;
   contentFit?: PlayerContentFit;
   style?: unknown;
+  /** Whether the viewer may take the picture out into a picture-in-picture window. */
+  allowsPictureInPicture?: boolean;
   /** Called when the view enters or leaves its own full screen. */
   onFullscreenChange?: (fullscreen: boolean) => void;
   testID?: string;

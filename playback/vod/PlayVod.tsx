@@ -380,9 +380,7 @@ export function PlayVod() {
 
   const fit = pictureFit(prefs.aspect, width, height);
   const PlayerView = playerApi.PlayerView;
-  const failText = fail
-    ? vodFailLine(fail)
-    : failLine(detail.error ?? MISSING_EPISODE_TEXT, MISSING_EPISODE_CODE);
+  const failText = fail ? vodFailLine(fail) : failLine(detail.error ?? MISSING_EPISODE_TEXT, MISSING_EPISODE_CODE);
 
   return (
     <View testID="vod-screen" style={styles.screen}>
@@ -390,6 +388,7 @@ export function PlayVod() {
         ref={viewRef}
         player={player}
         contentFit={fit.fit}
+        allowsPictureInPicture
         style={fit.box ? { position: 'absolute', ...fit.box } : StyleSheet.absoluteFill}
       />
       <Pressable

@@ -62,7 +62,12 @@ type Handler = (event: string, data: Record<string, unknown>) => void;
 
 /** hls.js as the player sees it: its configuration is kept and its events are fired by the test. */
 function scriptedHls() {
-  const made: { config: Record<string, unknown>; fire: (event: string, data: Record<string, unknown>) => void; destroyed: boolean; loaded: string[] }[] = [];
+  const made: {
+    config: Record<string, unknown>;
+    fire: (event: string, data: Record<string, unknown>) => void;
+    destroyed: boolean;
+    loaded: string[];
+  }[] = [];
   class FetchLoader {}
   class Hls {
     static Events = { ERROR: 'hlsError', AUDIO_TRACKS_UPDATED: 'hlsAudioTracksUpdated' };
@@ -91,20 +96,26 @@ function scriptedHls() {
       this.record.destroyed = true;
     }
   }
-  return { mod: { default: Hls, FetchLoader } as unknown as Awaited<ReturnType<PagePlayerDeps['loadHls']>>, made, FetchLoader };
+  return {
+    mod: { default: Hls, FetchLoader } as unknown as Awaited<ReturnType<PagePlayerDeps['loadHls']>>,
+    made,
+    FetchLoader,
+  };
 }
 
 function setup({ nativeHls = true, carried = false } = {}) {
   const video = new ScriptedVideo(nativeHls);
   const hls = scriptedHls();
+  const titles: (string | null)[] = [];
   const player = createPagePlayer({
     createVideo: () => video as unknown as HTMLVideoElement,
     loadHls: async () => hls.mod,
     headersCarried: () => carried,
+    setMediaTitle: (t) => titles.push(t),
   });
   const statuses: PlayerEvents['statusChange'][] = [];
   player.addListener('statusChange', (e) => statuses.push(e));
-  return { video, hls, player, statuses };
+  return { video, hls, player, statuses, titles };
 }
 
 const UA = { 'User-Agent': 'VELMU-Player/2.0' };
@@ -124,7 +135,10 @@ describe('the state of a source the page plays by itself', () => {
       { status: 'readyToPlay' },
       { status: 'loading' },
       { status: 'readyToPlay' },
-      { status: 'error', error: { message: 'Falha ao reproduzir o fluxo (código 4): MEDIA_ELEMENT_ERROR: Format error' } },
+      {
+        status: 'error',
+        error: { message: 'Falha ao reproduzir o fluxo (código 4): MEDIA_ELEMENT_ERROR: Format error' },
+      },
     ]);
     expect(player.status).toBe('error');
 
@@ -135,7 +149,7 @@ describe('the state of a source the page plays by itself', () => {
     expect(video.getAttribute('src')).toBeNull();
   });
 
-  test('an element error after the source was dropped is not the next source\'s', async () => {
+  test("an element error after the source was dropped is not the next source's", async () => {
     const { video, player, statuses } = setup();
     await player.replaceAsync({ uri: 'http://p/movie/1.mp4' });
     await player.unload();
@@ -145,7 +159,7 @@ describe('the state of a source the page plays by itself', () => {
 });
 
 describe('a source hls.js plays', () => {
-  test('inside the shell the source headers go with hls.js\'s own fetch loader; outside, the page plays it without them', async () => {
+  test("inside the shell the source headers go with hls.js's own fetch loader; outside, the page plays it without them", async () => {
     const inShell = setup({ carried: true });
     await inShell.player.replaceAsync({ uri: 'http://p/live/1.m3u8', contentType: 'hls', headers: UA });
     const [made] = inShell.hls.made;
@@ -166,13 +180,26 @@ describe('a source hls.js plays', () => {
   });
 
   test.each([
-    ['a refused playlist', { fatal: true, details: 'manifestLoadError', response: { code: 404 } }, 'Falha ao carregar o fluxo (manifestLoadError): response code: 404'],
+    [
+      'a refused playlist',
+      { fatal: true, details: 'manifestLoadError', response: { code: 404 } },
+      'Falha ao carregar o fluxo (manifestLoadError): response code: 404',
+    ],
     [
       'a throttled one with its Retry-After',
-      { fatal: true, details: 'levelLoadError', response: { code: 429 }, networkDetails: new Response(null, { status: 429, headers: { 'Retry-After': '9' } }) },
+      {
+        fatal: true,
+        details: 'levelLoadError',
+        response: { code: 429 },
+        networkDetails: new Response(null, { status: 429, headers: { 'Retry-After': '9' } }),
+      },
       'Falha ao carregar o fluxo (levelLoadError): response code: 429\nRetry-After: 9',
     ],
-    ['a failure without an answer', { fatal: true, details: 'fragLoadTimeOut' }, 'Falha ao carregar o fluxo (fragLoadTimeOut)'],
+    [
+      'a failure without an answer',
+      { fatal: true, details: 'fragLoadTimeOut' },
+      'Falha ao carregar o fluxo (fragLoadTimeOut)',
+    ],
   ])('%s gives the error text the recovery reads', async (_n, data, message) => {
     const { hls, player, statuses } = setup({ carried: true });
     await player.replaceAsync({ uri: 'http://p/live/1.m3u8', contentType: 'hls', headers: UA });
@@ -194,7 +221,7 @@ describe('a source hls.js plays', () => {
 });
 
 describe('the requests hls.js builds', () => {
-  test('reach the shell with the source headers the browser would drop, and hls.js\'s byte range', async () => {
+  test("reach the shell with the source headers the browser would drop, and hls.js's byte range", async () => {
     const asked: { url: string; headers: [string, string][] }[] = [];
     const shellFetch = createNativeFetch({
       invoke: async (_cmd, args) => {
@@ -222,5 +249,26 @@ describe('the requests hls.js builds', () => {
     // hls.js cancels through the signal it gave
     ctrl.abort();
     expect(request.signal.aborted).toBe(true);
+  });
+});
+
+describe("the page's media session", () => {
+  test('names the title of each source, and nothing once the source or the player goes', async () => {
+    const { player, titles } = setup();
+    await player.replaceAsync({ uri: 'http://127.0.0.1/a.mp4', metadata: { title: 'Filme A' } });
+    await player.replaceAsync({ uri: 'http://127.0.0.1/b.mp4' });
+    await player.replaceAsync({ uri: 'http://127.0.0.1/c.mp4', metadata: { title: 'Filme C' } });
+    await player.replaceAsync(null);
+    await player.replaceAsync({ uri: 'http://127.0.0.1/d.mp4', metadata: { title: 'Filme D' } });
+    player.release();
+    expect(titles).toEqual(['Filme A', null, 'Filme C', null, 'Filme D', null]);
+  });
+
+  test('a player without system controls (the preview) leaves the session alone', async () => {
+    const { player, titles } = setup();
+    player.showNowPlayingNotification = false;
+    await player.replaceAsync({ uri: 'http://127.0.0.1/a.mp4', metadata: { title: 'Canal' } });
+    player.release();
+    expect(titles).toEqual([]);
   });
 });

@@ -35,7 +35,9 @@ function nativeStub() {
     },
   };
   const fail = (message: string) =>
-    handlers.get('statusChange')?.forEach((h) => h({ status: 'error', oldStatus: 'loading', error: { message } } as never));
+    handlers
+      .get('statusChange')
+      ?.forEach((h) => h({ status: 'error', oldStatus: 'loading', error: { message } } as never));
   return { stub, fail };
 }
 

@@ -58,7 +58,7 @@ import * as catalogModule from '../../../catalog/CatalogProvider';
 import * as depsModule from '../../../catalog/provider/platformCatalogDeps';
 import type { Episode, Movie, PlaySource, Series } from '../../../core/lists/model';
 import * as playerModule from '../../../platform/player';
-import type { FakePlayer } from '../../../platform/player/fake';
+import { fakePlayerApi, type FakePlayer } from '../../../platform/player/fake';
 import { kv } from '../../../platform/kv';
 import type { FakeKv } from '../../../platform/kv/fake';
 import * as telemetry from '../../../session/telemetry';
@@ -170,6 +170,7 @@ describe('PlayVod', () => {
     expect(p.source?.uri).toBe('http://srv/movie/u/p/77.mp4');
     expect(p.source?.headers).toEqual({ 'User-Agent': 'VELMU-Player/2.0' });
     expect(p.source?.metadata).toEqual({ title: 'Duna' });
+    expect(screen.UNSAFE_getByType(fakePlayerApi.PlayerView).props.allowsPictureInPicture).toBe(true);
     expect(screen.getByTestId('vod-subtitle')).toHaveTextContent('Filme · 2h 35min');
     await ready(p, 3600);
     expect(p.currentTime).toBe(1800);
