@@ -7,7 +7,10 @@ function attr(text: string): string {
 /**
  * The inline page around the embed player: black, without margins, filled by one frame. It
  * tells the application "ready" once, when the frame has loaded, if the web view's message
- * channel is there. The address is written as an attribute value, so no id can break out of it.
+ * channel is there. A frame that cannot reach the player still "loads" (the browser's own error
+ * page), so the page also asks the player's address once without reading the answer: when that
+ * request fails it tells "failed", and the application shows its own message in place of the
+ * error page. The address is written as an attribute value, so no id can break out of it.
  */
 export function trailerPage(id: string): string {
   return (
@@ -18,9 +21,11 @@ export function trailerPage(id: string): string {
     `<iframe id="player" src="${attr(embedUrl(id))}" frameborder="0" ` +
     'allow="autoplay; encrypted-media; fullscreen; picture-in-picture" allowfullscreen ' +
     'referrerpolicy="strict-origin-when-cross-origin"></iframe>' +
-    '<script>(function(){var sent=false;document.getElementById("player").addEventListener("load",function(){' +
-    'if(sent)return;var ch=window.ReactNativeWebView;' +
-    'if(ch&&typeof ch.postMessage==="function"){sent=true;ch.postMessage("ready");}});})();</script>' +
+    '<script>(function(){var sent=false,failed=false,f=document.getElementById("player");' +
+    'function post(t){var ch=window.ReactNativeWebView;if(ch&&typeof ch.postMessage==="function"){ch.postMessage(t);return true;}return false;}' +
+    'f.addEventListener("load",function(){if(sent||failed)return;sent=post("ready");});' +
+    'if(typeof fetch==="function"){fetch(f.src,{mode:"no-cors",credentials:"omit"}).then(null,function(){' +
+    'if(failed)return;failed=post("failed");});}})();</script>' +
     '</body></html>'
   );
 }

@@ -9,7 +9,7 @@ import { useState } from 'react';
 import { fakeWebPages } from '../../../../platform/webview/fake';
 import { embedUrl } from '../embedUrl';
 import { TRAILER_PAGE_BASE } from '../trailerPageBase';
-import { TrailerModal } from '../TrailerModal';
+import { TRAILER_FAILED_TEXT, TrailerModal } from '../TrailerModal';
 
 const onClose = jest.fn();
 const control: { set: ((id: string | null) => void) | null } = { set: null };
@@ -46,6 +46,26 @@ describe('TrailerModal', () => {
     expect(screen.getByTestId('trailer-loading')).toBeTruthy();
     act(() => page.send('ready'));
     expect(screen.queryByTestId('trailer-loading')).toBeNull();
+  });
+
+  it.each([
+    [
+      'the page reports the player unreachable',
+      (page: NonNullable<ReturnType<typeof fakeWebPages.last>>) => page.send('failed'),
+    ],
+    [
+      'the web view cannot load the page',
+      (page: NonNullable<ReturnType<typeof fakeWebPages.last>>) => page.props.onError?.('net'),
+    ],
+  ])("%s: the app's own message in place of the page, until another trailer", (_n, fail) => {
+    start();
+    act(() => fakeWebPages.last()!.send('ready'));
+    act(() => fail(fakeWebPages.last()!));
+    expect(screen.getByTestId('trailer-failed')).toHaveTextContent(TRAILER_FAILED_TEXT);
+    expect(screen.queryByTestId('trailer-loading')).toBeNull();
+    act(() => control.set!('Xyz789'));
+    expect(screen.queryByTestId('trailer-failed')).toBeNull();
+    expect(screen.getByTestId('trailer-loading')).toBeTruthy();
   });
 
   it('shows the indicator again for another trailer until its own frame is ready', () => {

@@ -91,11 +91,23 @@ describe('the embed address and the navigation filter', () => {
 });
 
 describe('the inline page', () => {
-  function runScript(html: string, channel: { postMessage(t: string): void } | undefined) {
+  /** Runs the page's script against a frame, a channel and a fetch of the test's; gives the frame's load. */
+  function runScript(
+    html: string,
+    channel: { postMessage(t: string): void } | undefined,
+    fetch: (url: string, init: Record<string, unknown>) => Promise<unknown> = () => new Promise(() => undefined),
+  ) {
     const listeners: (() => void)[] = [];
-    const frame = { addEventListener: (type: string, fn: () => void) => type === 'load' && listeners.push(fn) };
+    const frame = {
+      src: embedUrl('Abc123'),
+      addEventListener: (type: string, fn: () => void) => type === 'load' && listeners.push(fn),
+    };
     const script = /<script>([\s\S]*?)<\/script>/.exec(html)![1]!;
-    new Function('document', 'window', script)({ getElementById: () => frame }, { ReactNativeWebView: channel });
+    new Function('document', 'window', 'fetch', script)(
+      { getElementById: () => frame },
+      { ReactNativeWebView: channel },
+      fetch,
+    );
     return () => listeners.forEach((fn) => fn());
   }
 
@@ -116,6 +128,30 @@ describe('the inline page', () => {
     load();
     expect(postMessage.mock.calls).toEqual([['ready']]);
     expect(() => runScript(trailerPage('Abc123'), undefined)()).not.toThrow();
+  });
+
+  it('says "failed" when the player\'s address cannot be reached, even after the frame "loaded" its error page', async () => {
+    const postMessage = jest.fn();
+    const asked: [string, Record<string, unknown>][] = [];
+    let refuse!: (e: Error) => void;
+    const load = runScript(trailerPage('Abc123'), { postMessage }, (url, init) => {
+      asked.push([url, init]);
+      return new Promise((_r, reject) => (refuse = reject));
+    });
+    // asked once, without reading the answer or sending cookies
+    expect(asked).toEqual([[embedUrl('Abc123'), { mode: 'no-cors', credentials: 'omit' }]]);
+    load();
+    refuse(new Error('net::ERR_NAME_NOT_RESOLVED'));
+    await new Promise((r) => setImmediate(r));
+    expect(postMessage.mock.calls).toEqual([['ready'], ['failed']]);
+  });
+
+  it('a reachable player says only "ready"', async () => {
+    const postMessage = jest.fn();
+    const load = runScript(trailerPage('Abc123'), { postMessage }, () => Promise.resolve({ type: 'opaque' }));
+    await new Promise((r) => setImmediate(r));
+    load();
+    expect(postMessage.mock.calls).toEqual([['ready']]);
   });
 
   it('keeps an id that is no id inside the address attribute', () => {
