@@ -70,3 +70,6 @@ export function FakeWebPage(props: WebPageProps) {
 }
 
 export const WebPage = FakeWebPage satisfies WebViewApi['WebPage'];
+
+/** Tests play a native web view; a test of the web build's rule changes the rule's input. */
+export const pageRequestsAsApp: WebViewApi['pageRequestsAsApp'] = true;

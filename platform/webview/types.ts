@@ -71,4 +71,10 @@ export interface WebPageProps {
 /** What every implementation offers. */
 export interface WebViewApi {
   WebPage: (props: WebPageProps) => ReactNode;
+  /**
+   * Whether a page's own requests go out as the application's: with `userAgent` as their
+   * User-Agent and free of the browser's cross-origin rules. A page in a frame of the web build
+   * keeps the browser's User-Agent and its CORS checks, and the desktop shell cannot carry them.
+   */
+  pageRequestsAsApp: boolean;
 }

@@ -7,7 +7,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Channel, PlayRequest, PlaySource } from '../../core/lists/model';
 import type { TelemetryEvent } from '../../session/telemetry/types';
-import { useP2pLive, usesP2pPage, type LiveAuth, type LiveLocalSource, type P2pStats } from '../p2p';
+import {
+  p2pPageRequestsAsApp,
+  useP2pLive,
+  usesP2pPage,
+  type LiveAuth,
+  type LiveLocalSource,
+  type P2pStats,
+} from '../p2p';
 import { P2pStatsGate } from './P2pStatsGate';
 
 export { P2PPlayer, type P2PPlayerProps, type P2pStats, type LiveLocalSource } from '../p2p';
@@ -87,6 +94,7 @@ export function useLiveP2p(input: LiveP2pInput): LiveP2p {
     tracker: input.tracker,
     replay: input.replayStart !== null,
     shifted: input.shiftStart !== null,
+    pageAsApp: p2pPageRequestsAsApp,
   });
   const pageKey = p2pPageKey(input.latched, input.streamGen, input.retry);
 

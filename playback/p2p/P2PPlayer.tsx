@@ -45,10 +45,7 @@ export function P2PPlayer(props: P2PPlayerProps) {
     page.current?.run(videoScript(paused));
   }, [paused]);
 
-  const injectBefore = useMemo(
-    () => pageConfigScript({ url, trackerUrl, userAgent }),
-    [url, trackerUrl, userAgent],
-  );
+  const injectBefore = useMemo(() => pageConfigScript({ url, trackerUrl, userAgent }), [url, trackerUrl, userAgent]);
 
   if (unusable) return <View style={[{ flex: 1, backgroundColor: '#000' }, style]} />;
   const WebPage = P2pWebPage!;

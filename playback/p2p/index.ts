@@ -22,3 +22,4 @@ export { engineHost, startTvbus, stopTvbus, tvbusSession } from './tvbus';
 export { runLiveJob, runReplayJob, type LiveLocalSource } from './p2pLiveJobs';
 export { useP2pLive, type P2pLiveInputs } from './useP2pLive';
 export { P2PPlayer, pageNavigationAllowed, type P2PPlayerProps } from './P2PPlayer';
+export { p2pPageRequestsAsApp } from './p2pWebPage';

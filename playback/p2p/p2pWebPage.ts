@@ -7,6 +7,12 @@ export type { WebPageHandle, WebPageProps } from '../../platform/webview';
 export const P2pWebPage: typeof webview.WebPage | null =
   typeof (webview as { WebPage?: unknown }).WebPage === 'function' ? webview.WebPage : null;
 
+/**
+ * Whether the page player can play as the application does: a server that checks the player's
+ * User-Agent, or sends no CORS headers, must see the same requests as from the ordinary player.
+ */
+export const p2pPageRequestsAsApp: boolean = (webview as { pageRequestsAsApp?: unknown }).pageRequestsAsApp === true;
+
 /** The page file, as the bundler hands it to the web view; null when the build lacks it. */
 export function playerPageAsset(): number | null {
   try {

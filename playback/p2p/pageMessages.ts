@@ -6,9 +6,7 @@ export interface P2pStats {
 }
 
 export type P2pPageMessage =
-  | { type: 'ready' }
-  | { type: 'error'; message?: string }
-  | { type: 'stats'; stats: P2pStats };
+  { type: 'ready' } | { type: 'error'; message?: string } | { type: 'stats'; stats: P2pStats };
 
 /** A page message is a few dozen bytes; anything far larger is not one. */
 export const PAGE_MESSAGE_MAX_CHARS = 4096;

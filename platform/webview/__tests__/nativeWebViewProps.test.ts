@@ -63,7 +63,14 @@ describe('react-native-webview settings', () => {
   it('keeps scrolling and leaves the agent, layer and media rights alone unless a page asks', () => {
     const p = nativeWebViewProps(props(), inline);
     expect(p.mixedContentMode).toBe('never');
-    for (const k of ['userAgent', 'scrollEnabled', 'overScrollMode', 'bounces', 'androidLayerType', 'allowsProtectedMedia']) {
+    for (const k of [
+      'userAgent',
+      'scrollEnabled',
+      'overScrollMode',
+      'bounces',
+      'androidLayerType',
+      'allowsProtectedMedia',
+    ]) {
       expect(p).not.toHaveProperty(k);
     }
   });

@@ -1,5 +1,11 @@
 import { FakeP2pEngine } from '../../../platform/p2pengine/fake';
-import { ENGINE_ABSENT_TEXT, ENGINE_NO_URL_TEXT, ENGINE_START_TIMEOUT_MS, ENGINE_TIMEOUT_TEXT, P2pEngineHost } from '../P2pEngineHost';
+import {
+  ENGINE_ABSENT_TEXT,
+  ENGINE_NO_URL_TEXT,
+  ENGINE_START_TIMEOUT_MS,
+  ENGINE_TIMEOUT_TEXT,
+  P2pEngineHost,
+} from '../P2pEngineHost';
 
 const AUTH = { authUrl: 'http://auth.example/p2p', username: 'ana', password: 'um' };
 

@@ -14,7 +14,13 @@ function deferred<T>() {
 }
 
 /** A job as the hook runs it: its own session, an alive flag and what it hands the player. */
-function job(host: P2pEngineHost, over: Partial<{ resolve: (r: PlayRequest) => Promise<PlaySource | null>; liveAuth: () => Promise<LiveAuth | null> }> = {}) {
+function job(
+  host: P2pEngineHost,
+  over: Partial<{
+    resolve: (r: PlayRequest) => Promise<PlaySource | null>;
+    liveAuth: () => Promise<LiveAuth | null>;
+  }> = {},
+) {
   const out = { failed: 0, local: [] as LiveLocalSource[], requests: [] as PlayRequest[] };
   let alive = true;
   const session = host.session();

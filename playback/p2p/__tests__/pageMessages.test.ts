@@ -65,7 +65,9 @@ describe('pageConfigScript', () => {
   });
 
   it('gives null for a missing User-Agent and "" for a missing tracker', () => {
-    const win = run(pageConfigScript({ url: 'http://h/1.m3u8', trackerUrl: undefined as unknown as string, userAgent: null }));
+    const win = run(
+      pageConfigScript({ url: 'http://h/1.m3u8', trackerUrl: undefined as unknown as string, userAgent: null }),
+    );
     expect(win.__VELMU__).toEqual({ url: 'http://h/1.m3u8', trackerUrl: '', userAgent: null });
   });
 });
@@ -91,10 +93,26 @@ describe('P2pPageSession', () => {
   });
 
   it.each([
-    ['an error message, then a load error', (s: P2pPageSession) => (s.message('{"type":"error","message":"x"}'), s.loadFailed()), 'error x'],
-    ['an error without text, then another', (s: P2pPageSession) => (s.message('{"type":"error"}'), s.message('{"type":"error","message":"y"}')), `error ${P2P_PLAY_FAILED_TEXT}`],
-    ['a load error, then a page error', (s: P2pPageSession) => (s.loadFailed(), s.message('{"type":"error"}')), `error ${P2P_LOAD_FAILED_TEXT}`],
-    ['an asset failure, then a load error', (s: P2pPageSession) => (s.assetFailed(), s.loadFailed()), `error ${P2P_ASSET_FAILED_TEXT}`],
+    [
+      'an error message, then a load error',
+      (s: P2pPageSession) => (s.message('{"type":"error","message":"x"}'), s.loadFailed()),
+      'error x',
+    ],
+    [
+      'an error without text, then another',
+      (s: P2pPageSession) => (s.message('{"type":"error"}'), s.message('{"type":"error","message":"y"}')),
+      `error ${P2P_PLAY_FAILED_TEXT}`,
+    ],
+    [
+      'a load error, then a page error',
+      (s: P2pPageSession) => (s.loadFailed(), s.message('{"type":"error"}')),
+      `error ${P2P_LOAD_FAILED_TEXT}`,
+    ],
+    [
+      'an asset failure, then a load error',
+      (s: P2pPageSession) => (s.assetFailed(), s.loadFailed()),
+      `error ${P2P_ASSET_FAILED_TEXT}`,
+    ],
   ])('reports only the first of %s', (_label, act, expected) => {
     const { s, calls } = session();
     act(s);

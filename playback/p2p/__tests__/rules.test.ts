@@ -25,7 +25,14 @@ describe('engine links', () => {
 });
 
 describe('the P2P page rule', () => {
-  const on = { url: 'http://h/live/u/p/1.m3u8', p2pAllowed: true, tracker: 'wss://t.example/announce', replay: false, shifted: false };
+  const on = {
+    url: 'http://h/live/u/p/1.m3u8',
+    p2pAllowed: true,
+    tracker: 'wss://t.example/announce',
+    replay: false,
+    shifted: false,
+    pageAsApp: true,
+  };
 
   it.each([
     ['http://h/1.m3u8', true],
@@ -50,6 +57,7 @@ describe('the P2P page rule', () => {
     ['a blank tracker', { tracker: '  ' }, false],
     ['catch-up replay', { replay: true }, false],
     ['time shift', { shifted: true }, false],
+    ["a web view whose page keeps the browser's User-Agent and CORS", { pageAsApp: false }, false],
   ])('%s: %p', (_label, change, expected) => {
     expect(usesP2pPage({ ...on, ...change })).toBe(expected);
   });
