@@ -34,9 +34,18 @@ export interface DetailsContext {
   reloadForLinks: () => void;
 }
 
+/** How a detail is asked for. */
+export interface DetailAskOptions {
+  /**
+   * The viewer pressed a retry: a list whose servers all failed a moment ago is probed again at
+   * once instead of answering with that failure until its cool-down ends.
+   */
+  retry?: boolean;
+}
+
 export interface DetailOps {
-  vodDetail(id: number): Promise<Movie>;
-  seriesDetail(id: number): Promise<SeriesDetail>;
+  vodDetail(id: number, options?: DetailAskOptions): Promise<Movie>;
+  seriesDetail(id: number, options?: DetailAskOptions): Promise<SeriesDetail>;
   resolveTarget(request: PlayRequest): Promise<PlaySource | null>;
   liveAuth(): Promise<LiveAuth | null>;
   full(id: number): Promise<Title | null>;
@@ -111,8 +120,14 @@ export class CatalogDetails {
     const ops: DetailOps = {
       full: (id) => this.full(ctx, id),
       searchIds: (q) => this.searchIds(ctx, q),
-      vodDetail: (id) => this.vodDetail(ctx, id),
-      seriesDetail: (id) => this.seriesDetail(ctx, id),
+      vodDetail: (id, options) => {
+        if (options?.retry) ctx.client?.retryNow?.();
+        return this.vodDetail(ctx, id);
+      },
+      seriesDetail: (id, options) => {
+        if (options?.retry) ctx.client?.retryNow?.();
+        return this.seriesDetail(ctx, id);
+      },
       resolveTarget: (request) => this.resolveTarget(ctx, request),
       liveAuth: () => this.liveAuth(ctx),
     };

@@ -7,7 +7,7 @@ export {
   TITLE_NOT_FOUND_TEXT,
   seriesFresh,
 } from './CatalogDetails';
-export type { CachedSeries, CatalogDetailsDeps, DetailOps, DetailsContext, LiveAuth } from './CatalogDetails';
+export type { CachedSeries, CatalogDetailsDeps, DetailAskOptions, DetailOps, DetailsContext, LiveAuth } from './CatalogDetails';
 export { failCause, type FailCause } from './failCause';
 export {
   ACCOUNT_ERRORS,

@@ -202,6 +202,8 @@ export class CatalogEpg {
     if (!loader || !channel) return [];
     const cached = fullCache.get(id);
     if (!force && cached && this.now() - cached.at < EPG_TTL_MS) return cached.programs;
+    // A forced load is the viewer's retry: servers that all failed a moment ago are asked now.
+    if (force) client?.retryNow?.();
     await this.deps.waitVpn(activeVpnOf(client));
     const programs = await loader.programs(channel as Channel, true, force);
     if (generation !== this.generation) return programs;

@@ -14,7 +14,7 @@ import type {
 import type { CatalogIndex } from '../../core/lists/rules/catalogIndex';
 import type { ChannelGroup, ChannelVariant } from '../../core/lists/rules/groupChannels';
 import type { ContentList } from '../../core/service/types';
-import type { CachedSeries, LiveAuth } from '../details/CatalogDetails';
+import type { CachedSeries, DetailAskOptions, LiveAuth } from '../details/CatalogDetails';
 import type { LoadErrorKind } from '../details/loadErrors';
 import type { EnsureOptions } from '../guide/CatalogEpg';
 import type { ScreenCatalog, ShownTitle } from '../lite/liteTitle';
@@ -61,8 +61,8 @@ export interface CatalogCore {
   loadCategoryPage(kind: PageKind, category: string): Promise<number>;
   full(id: number): Promise<Title | null>;
   searchIds(q: string): Promise<Set<number> | null>;
-  vodDetail(id: number): Promise<Movie>;
-  seriesDetail(id: number): Promise<SeriesDetail>;
+  vodDetail(id: number, options?: DetailAskOptions): Promise<Movie>;
+  seriesDetail(id: number, options?: DetailAskOptions): Promise<SeriesDetail>;
   cachedSeries(id: number): CachedSeries | undefined;
   resolve(request: PlayRequest): Promise<PlaySource | null>;
   liveAuth(): Promise<LiveAuth | null>;
@@ -90,8 +90,8 @@ export interface CatalogValue {
   searchIds(q: string): Promise<Set<number> | null>;
   channelById(id: number): Channel | undefined;
   refresh(): void;
-  vodDetail(id: number): Promise<Movie>;
-  seriesDetail(id: number): Promise<SeriesDetail>;
+  vodDetail(id: number, options?: DetailAskOptions): Promise<Movie>;
+  seriesDetail(id: number, options?: DetailAskOptions): Promise<SeriesDetail>;
   cachedSeries(id: number): CachedSeries | undefined;
   epg(channelId: number, force?: boolean): Promise<EpgRow[]>;
   ensureEpg(ids: readonly number[], options?: EnsureOptions): Promise<void>;

@@ -19,8 +19,8 @@ export interface TitleDetail {
 export interface DetailSources {
   lite: ShownTitle | undefined;
   full?: (id: number) => Promise<Title | null | undefined>;
-  vodDetail?: (id: number) => Promise<Movie>;
-  seriesDetail?: (id: number) => Promise<SeriesDetail>;
+  vodDetail?: (id: number, options?: { retry?: boolean }) => Promise<Movie>;
+  seriesDetail?: (id: number, options?: { retry?: boolean }) => Promise<SeriesDetail>;
 }
 
 interface Held {
@@ -32,10 +32,14 @@ const NO_OPERATION = new Error('operação indisponível');
 const BAD_ANSWER = new Error('resposta sem título');
 
 /** A call that fails synchronously fails like a rejected one. */
-function call<T>(fn: ((id: number) => Promise<T>) | undefined, id: number): Promise<T> {
+function call<T>(
+  fn: ((id: number, options?: { retry?: boolean }) => Promise<T>) | undefined,
+  id: number,
+  options?: { retry?: boolean },
+): Promise<T> {
   if (typeof fn !== 'function') return Promise.reject(NO_OPERATION);
   try {
-    return Promise.resolve(fn(id));
+    return Promise.resolve(options ? fn(id, options) : fn(id));
   } catch (e) {
     return Promise.reject(e);
   }
@@ -64,6 +68,8 @@ export class TitleDetailLoader {
   private loading: boolean;
   private error: string | null = null;
   private retries = 0;
+  /** The next detail load was started by the viewer's retry. */
+  private retryDue = false;
   private diskKey: unknown[] | null = null;
   private loadKey: unknown[] | null = null;
   private diskRun = 0;
@@ -119,6 +125,7 @@ export class TitleDetailLoader {
     this.error = null;
     this.loading = true;
     this.retries++;
+    this.retryDue = true;
     this.changed();
     this.update(this.sources);
   };
@@ -163,12 +170,15 @@ export class TitleDetailLoader {
 
   private runLoad(run: number, lite: ShownTitle): void {
     const movie = lite.kind === 'movie';
+    // The load the viewer's retry started asks the servers now, cool-down or not.
+    const options = this.retryDue ? { retry: true } : undefined;
+    this.retryDue = false;
     const answer: Promise<Held> = movie
-      ? call(this.sources.vodDetail, this.id).then((m) => {
+      ? call(this.sources.vodDetail, this.id, options).then((m) => {
           if (!isTitle(m)) throw BAD_ANSWER;
           return { title: m, episodes: this.empty };
         })
-      : call(this.sources.seriesDetail, this.id).then((d) => {
+      : call(this.sources.seriesDetail, this.id, options).then((d) => {
           if (!d || !isTitle(d.series)) throw BAD_ANSWER;
           return { title: d.series, episodes: episodesOf(d.episodes) };
         });

@@ -1,6 +1,6 @@
 import { startDevPanel, type DevPanel } from '../../../dev/panel/startDevPanel';
 import { FailoverTelemetry } from '../FailoverTelemetry';
-import { disposeSqlites, idle, makeHarness, until, xtreamList, type Harness } from './harness';
+import { actionHits, disposeSqlites, idle, makeHarness, until, xtreamList, type Harness } from './harness';
 
 jest.setTimeout(30_000);
 
@@ -116,6 +116,47 @@ describe('failover through the controller', () => {
       await until(() => h!.core().status === 'ready', 'loaded after the retry');
       expect(h.core().deadScope).toBe(`7|xtream|${b.url}|${b.username}`);
       expect(h.core().shown.channels.length).toBe(3);
+    } finally {
+      a.server.clearFaults();
+      b.server.clearFaults();
+    }
+  });
+
+  test('inside the cool-down of a failed pass, only a retry the viewer pressed asks the servers: the guide and title details', async () => {
+    h = makeHarness();
+    h.setLists([failoverList() as never]);
+    await until(() => h!.core().status === 'ready', 'loaded');
+    const movie = h.core().shown.titles.find((t) => t.kind === 'movie')!;
+    const series = h.core().shown.titles.find((t) => t.kind === 'series')!;
+    const channel = h.core().shown.channels[0]!;
+    const apiHits = () => b.server.log.filter((r) => r.path === '/player_api.php').length;
+    /** Both servers fail a call, then a probe pass: the failed pass now answers for 30 s. */
+    const outage = async (call: () => Promise<unknown>) => {
+      a.server.fault('/player_api.php', { status: 500 });
+      b.server.fault('/player_api.php', { status: 500 });
+      await expect(call()).rejects.toThrow();
+      await expect(call()).rejects.toThrow();
+      b.server.clearFaults();
+      b.server.resetLog();
+    };
+    try {
+      // No clock moves below: every call is inside the cool-down.
+      await outage(() => h!.core().seriesDetail(series.id));
+      await h.core().epg(channel.id).catch(() => []);
+      expect(apiHits()).toBe(0);
+      await h.core().epg(channel.id, true);
+      expect(actionHits(b.server, 'get_simple_data_table')).toBe(1);
+
+      await outage(() => h!.core().seriesDetail(series.id));
+      await expect(h.core().vodDetail(movie.id)).rejects.toThrow();
+      await expect(h.core().seriesDetail(series.id)).rejects.toThrow();
+      expect(apiHits()).toBe(0);
+      await expect(h.core().vodDetail(movie.id, { retry: true })).resolves.toMatchObject({ id: movie.id });
+      expect(actionHits(b.server, 'get_vod_info')).toBe(1);
+
+      await outage(() => h!.core().seriesDetail(series.id));
+      await expect(h.core().seriesDetail(series.id, { retry: true })).resolves.toMatchObject({ series: { id: series.id } });
+      expect(actionHits(b.server, 'get_series_info')).toBe(1);
     } finally {
       a.server.clearFaults();
       b.server.clearFaults();

@@ -166,6 +166,38 @@ describe('failures and retry', () => {
     expect(told).toHaveBeenCalled();
   });
 
+  it("only the load the viewer's retry started asks with the retry flag, for movies and series alike", async () => {
+    const asked: unknown[] = [];
+    const loader = new TitleDetailLoader(2, undefined);
+    const lite = liteSeries(2);
+    const seriesDetailFn = (_id: number, options?: { retry?: boolean }) => {
+      asked.push(options);
+      return Promise.reject(new XtreamError('network', 'x'));
+    };
+    loader.update(sources({ lite, seriesDetail: seriesDetailFn }));
+    await flush();
+    loader.result(lite).retry();
+    await flush();
+    // A new catalog after the retry loads again without the flag.
+    loader.update(sources({ lite, seriesDetail: (id, options) => seriesDetailFn(id, options) }));
+    await flush();
+    expect(asked).toEqual([undefined, { retry: true }, undefined]);
+
+    const movieAsked: unknown[] = [];
+    const movieLoader = new TitleDetailLoader(1, undefined);
+    const liteM = liteMovie(1);
+    movieLoader.update(
+      sources({
+        lite: liteM,
+        vodDetail: (_id, options) => (movieAsked.push(options), Promise.reject(new XtreamError('network', 'x'))),
+      }),
+    );
+    await flush();
+    movieLoader.result(liteM).retry();
+    await flush();
+    expect(movieAsked).toEqual([undefined, { retry: true }]);
+  });
+
   it('a failed load keeps an earlier detail and its episodes', async () => {
     const loader = new TitleDetailLoader(2, undefined);
     const lite = liteSeries(2);
