@@ -22,6 +22,7 @@ import {
   sortedNotes,
   stagedCount,
   TextHash,
+  unheldShared,
   type PageHashes,
   type PageNote,
   type StageState,
@@ -442,6 +443,10 @@ export class DiskCache {
         for (const kind of write.kinds) {
           await this.commitKind(tx, key, state, kind, counts[kind]);
           pg[kind] = entriesOf(state.pages[kind]);
+          if (kind !== 'live') {
+            const ord = await tx.getFirst<{ ids: string }>(SQL.READ_ORD, [key, KIND_NUMBER[kind]]);
+            pg[kind] = unheldShared(pg[kind]!, ord ? (JSON.parse(ord.ids) as number[]) : []);
+          }
         }
         for (const kind of ALL_KINDS) {
           if (write.kinds.includes(kind)) continue;

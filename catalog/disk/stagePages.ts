@@ -95,6 +95,33 @@ export function entriesOf(notes: Map<number, PageNote>): PageEntry[] {
   return sortedNotes(notes).map(([page, note]) => [page, note.n, note.hash, note.rows]);
 }
 
+/**
+ * The committed `ti` row of a title is the one of its last page, so a page that shares a title with
+ * another page cannot be copied back from the committed rows: its entry gets a hash that no page
+ * matches, and the next load stages it again. `order` is the kind's ids in page order.
+ */
+export function unheldShared(entries: readonly PageEntry[], order: readonly number[]): PageEntry[] {
+  const pageOf = new Map<number, number>();
+  const shared = new Set<number>();
+  let at = 0;
+  for (const [page, n] of entries) {
+    for (const id of order.slice(at, at + n)) {
+      const first = pageOf.get(id);
+      if (first === undefined) pageOf.set(id, page);
+      else if (first !== page) {
+        shared.add(first);
+        shared.add(page);
+      }
+    }
+    at += n;
+  }
+  if (shared.size === 0) return [...entries];
+  return entries.map((e): PageEntry => (shared.has(e[0]) ? [e[0], e[1], `${e[2]}${SHARED_MARK}`, e[3]] : e));
+}
+
+/** Ends the hash of a page that shares a title with another; no digest ends so. */
+const SHARED_MARK = '~shared';
+
 export const stagedCount = (notes: Map<number, PageNote>) => {
   let n = 0;
   for (const note of notes.values()) n += note.n;

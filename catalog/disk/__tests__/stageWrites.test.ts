@@ -111,3 +111,38 @@ describe('staged writes of a large catalog', () => {
     expect(inspect('SELECT id FROM ti')).toEqual([{ id: 3 }]);
   });
 });
+
+describe('a title on two pages', () => {
+  /** Stages the movie pages as given, in page order, and commits them. */
+  async function pages(...given: ReturnType<typeof movie>[][]) {
+    const tok = await disk.stageBegin(K);
+    let n = 0;
+    for (let p = 0; p < given.length; p++) {
+      await disk.stagePut(K, tok, 'vod', p, given[p]!, given[p]!.map((t) => toLite(t, true)), false);
+      n += given[p]!.length;
+    }
+    const merged = catalogOf([], given.flat());
+    const stage = { tok, counts: { live: 0, vod: n, series: 0 }, keepLinks: true };
+    await disk.writeDisk(K, { merged, loaded: { ...merged, stage }, kinds: ['vod'] }, 'fp', false);
+  }
+
+  test('a page skipped as unchanged keeps its own record, not the one another page held', async () => {
+    await pages([movie(1, { title: 'A' })], [movie(1, { title: 'B' }), movie(2)]);
+    expect((await disk.fullFromDisk(K, 1))?.title).toBe('B');
+    // Page 0 is the same as before; page 1 no longer lists title 1.
+    await pages([movie(1, { title: 'A' })], [movie(2), movie(3)]);
+    expect((await disk.fullFromDisk(K, 1))?.title).toBe('A');
+    expect((await shown()).titles.map((t) => [t.id, t.title])).toEqual([
+      [1, 'A'],
+      [2, 'Filme 2'],
+      [3, 'Filme 3'],
+    ]);
+  });
+
+  test('a later reload of the same pages is still skipped where no title is shared', async () => {
+    await pages([movie(1)], [movie(2)], [movie(3)]);
+    const from = fake.log.length;
+    await pages([movie(1)], [movie(2)], [movie(3)]);
+    expect(rowWrites(from)).toEqual([]);
+  });
+});
