@@ -255,6 +255,11 @@ export class P2BinClient {
   private service: P2BinService | null = null;
   /** Where the held record's token may go: the origins of the login address and of the record. */
   private tokenOrigins: ReadonlySet<string> = new Set();
+  /**
+   * Origins of the page addresses that the server's block answers named; they get the token as
+   * the record's own do, also after a new login (the same server still names them).
+   */
+  private readonly pageOrigins = new Set<string>();
   private user: P2BinUser | null = null;
   private readonly username: string;
   private readonly password: string;
@@ -299,8 +304,22 @@ export class P2BinClient {
   async authHeaders(address: string = this.dns): Promise<Record<string, string>> {
     if (this.proxy) return { Authorization: `Bearer ${await this.proxy.token()}` };
     const origin = originOf(address);
-    if (this.service && origin !== null && this.tokenOrigins.has(origin)) return { Token: this.service.token };
+    if (this.service && origin !== null && (this.tokenOrigins.has(origin) || this.pageOrigins.has(origin))) {
+      return { Token: this.service.token };
+    }
     return {};
+  }
+
+  /**
+   * The page addresses of a block answer the server gave (read with its token): their origins
+   * get the token from now on. Through the relay nothing changes: only relay addresses are asked.
+   */
+  trustPages(addresses: readonly string[]): void {
+    if (this.proxy) return;
+    for (const address of addresses) {
+      const origin = originOf(address);
+      if (origin !== null) this.pageOrigins.add(origin);
+    }
   }
 
   private hold(service: P2BinService | null): void {

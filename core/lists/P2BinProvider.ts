@@ -151,6 +151,8 @@ export class P2BinProvider implements ListProvider {
     const address = blockUrl(service, blockId);
     if (!address) return null;
     const blocks = asBlocks(await this.client.get(address, { big: true }));
+    // Pages may lie on hosts the service record does not name; the block answer vouches for them.
+    this.client.trustPages(blocks.flatMap((b) => (b.href ? [b.href] : [])));
     this.topBlocks.set(blockId, blocks);
     return blocks;
   }

@@ -20,6 +20,11 @@ export interface DevP2BinOptions {
    * service record names and which demands the session token just the same.
    */
   contentElsewhere?: boolean;
+  /**
+   * Serve the pages of the movie block from a third loopback server: only the block answer names
+   * its address (no service record does), and it demands the session token just the same.
+   */
+  pagesElsewhere?: boolean;
 }
 
 export type DevP2BinItem = Record<string, unknown> & { chid: string; name: string; type: string; category: string };
@@ -41,6 +46,9 @@ export interface DevP2Bin {
   contentUrl: string;
   /** The second server when `contentElsewhere` is set, else the same as `server`. */
   contentServer: DevServer;
+  /** The third server when `pagesElsewhere` is set (movie block pages), else `contentServer`. */
+  pagesServer: DevServer;
+  pagesUrl: string;
   username: string;
   password: string;
   server: DevServer;
@@ -154,14 +162,20 @@ export async function startDevP2Bin(options: DevP2BinOptions = {}): Promise<DevP
   const contentServer = options.contentElsewhere ? new DevServer() : server;
   const contentUrl =
     contentServer === server ? url : await contentServer.start(options.tls ? { tls: options.tls } : {});
+  const pagesServer = options.pagesElsewhere ? new DevServer() : contentServer;
+  const pagesUrl = pagesServer === contentServer ? contentUrl : await pagesServer.start(options.tls ? { tls: options.tls } : {});
   const content = generateP2BinContent(options, url);
 
   const api = (path: string) => `${p2bin.contentUrl}/api/v3${path}`;
+  const MOVIE_BLOCK = 3000;
+  const pageBase = (blockId: number) => (blockId === MOVIE_BLOCK ? p2bin.pagesUrl : p2bin.contentUrl);
 
   const p2bin: DevP2Bin = {
     url,
     contentUrl,
     contentServer,
+    pagesServer,
+    pagesUrl,
     username,
     password,
     server,
@@ -220,6 +234,7 @@ export async function startDevP2Bin(options: DevP2BinOptions = {}): Promise<DevP
     async close() {
       await server.close();
       if (contentServer !== server) await contentServer.close();
+      if (pagesServer !== contentServer) await pagesServer.close();
     },
   };
 
@@ -247,7 +262,7 @@ export async function startDevP2Bin(options: DevP2BinOptions = {}): Promise<DevP
 
   const kindOf = (blockId: number): { items: DevP2BinItem[]; cats: string[] } | null => {
     if (blockId === 2000) return { items: content.live, cats: content.liveCats };
-    if (blockId === 3000) return { items: content.movies, cats: content.movieCats };
+    if (blockId === MOVIE_BLOCK) return { items: content.movies, cats: content.movieCats };
     if (blockId === 4000) return { items: content.series, cats: content.seriesCats };
     return null;
   };
@@ -262,7 +277,7 @@ export async function startDevP2Bin(options: DevP2BinOptions = {}): Promise<DevP
     if (!kind) return null;
     return kind.cats.map((name, i) => ({
       name,
-      href: api(`/blocks/${blockId}/${i}`),
+      href: `${pageBase(blockId)}/api/v3/blocks/${blockId}/${i}`,
       // The live block shows the first channels of its first category inline as well.
       ...(blockId === 2000 && i === 0 ? { cells: inCategory(kind.items, name).slice(0, 2) } : {}),
     }));
@@ -299,8 +314,14 @@ export async function startDevP2Bin(options: DevP2BinOptions = {}): Promise<DevP
   };
 
   /** Every route but the login wants a live session token in "Token". */
-  const on = (method: string, path: string, handler: (req: DevRequest) => DevReply, open = false) => {
-    (open ? server : contentServer).route(method, `/api/v3${path}`, (req) => {
+  const on = (
+    method: string,
+    path: string,
+    handler: (req: DevRequest) => DevReply,
+    open = false,
+    at: DevServer = open ? server : contentServer,
+  ) => {
+    at.route(method, `/api/v3${path}`, (req) => {
       const script = scripts.get(req.path) ?? scripts.get('*');
       if (script) return typeof script === 'function' ? script(req) : script;
       if (!open) {
@@ -317,6 +338,7 @@ export async function startDevP2Bin(options: DevP2BinOptions = {}): Promise<DevP
     return answer === null ? refusal(404, 'Bloco não encontrado.') : envelope(answer);
   });
   on('GET', '/blocks/:id/:cat', pageAnswer);
+  if (pagesServer !== contentServer) on('GET', '/blocks/:id/:cat', pageAnswer, false, pagesServer);
   on('GET', '/search/:chid', (req) => {
     const found = p2bin.search(req.params['chid'] ?? '');
     return found ? envelope(found) : refusal(404, 'Item não encontrado.');

@@ -274,6 +274,54 @@ describe('a server whose record puts its content on another host', () => {
   });
 });
 
+describe('a server whose block answer puts the pages on a host its record does not name', () => {
+  let p2bin: DevP2Bin;
+  beforeAll(async () => {
+    p2bin = await startDevP2Bin({ now: NOW, pagesElsewhere: true, live: 3, movies: 6, series: 2 });
+  });
+  afterAll(() => p2bin.close());
+  beforeEach(() => {
+    p2bin.clearScripts();
+    p2bin.pagesServer.resetLog();
+  });
+  const make = () =>
+    new P2BinProvider(
+      { dns: p2bin.url, username: p2bin.username, password: p2bin.password, apiType: 'p2bin' },
+      { retryDelaysMs: [], clock: () => NOW },
+    );
+
+  test('the pages get the session token once the block named them: the whole catalog loads', async () => {
+    expect(new URL(p2bin.pagesUrl).origin).not.toBe(new URL(p2bin.contentUrl).origin);
+    const catalog = await make().catalog(NOW);
+    expect(catalog.partial).toBeUndefined();
+    expect(catalog.titles.filter((t) => t.kind === 'movie')).toHaveLength(6);
+    const asked = p2bin.pagesServer.log;
+    expect(asked.length).toBe(p2bin.content.movieCats.length);
+    expect(asked.every((q) => q.headers['token'] === p2bin.tokens.at(-1))).toBe(true);
+  });
+
+  test('a category page asked later, after a new login, still carries the token', async () => {
+    const p = make();
+    await p.catalog(NOW);
+    p2bin.expireSessions();
+    p2bin.pagesServer.resetLog();
+    const page = await p.categoryPage('vod', p2bin.content.movieCats[0]!, 1);
+    expect(page.length).toBeGreaterThan(0);
+    expect(p2bin.pagesServer.log.at(-1)?.headers['token']).toBe(p2bin.tokens.at(-1));
+  });
+
+  test('a redirect from such a page is refused: the token goes nowhere else', async () => {
+    const elsewhere = p2bin.server;
+    elsewhere.resetLog();
+    p2bin.content.movieCats.forEach((_, i) =>
+      p2bin.script(`/api/v3/blocks/3000/${i}`, { status: 302, headers: { Location: `${p2bin.url}/api/v3/catch` }, text: '' }),
+    );
+    const catalog = await make().catalog(NOW);
+    expect(catalog.partial).toEqual(['vod']);
+    expect(elsewhere.log.map((q) => q.path)).not.toContain('/api/v3/catch');
+  });
+});
+
 describe('through the relay on the fake service', () => {
   let r: RelayedP2Bin;
   beforeAll(async () => {
