@@ -2,6 +2,9 @@
 // in Node with its real fetch and sockets; everything that renders runs under jest-expo; files
 // named `*.web.test.ts(x)` run on the page build's modules, with react-dom in a DOM.
 const NODE_DIRS = ['core', 'dev', 'shell', 'platform'];
+// Tests reach loopback only, in every project; the guard's own test runs in each of them.
+const LOOPBACK_ONLY = '<rootDir>/testkit/loopbackOnly.ts';
+const GUARD_TEST = '<rootDir>/testkit/__tests__/loopbackOnly.test.ts';
 
 module.exports = {
   // a loaded machine (CI, parallel workers) must not turn slow renders into failures
@@ -12,12 +15,14 @@ module.exports = {
       testEnvironment: 'node',
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/dev/jestEnvShim.js' },
-      testMatch: NODE_DIRS.map((d) => `<rootDir>/${d}/**/__tests__/**/*.test.ts`),
+      setupFilesAfterEnv: [LOOPBACK_ONLY],
+      testMatch: [...NODE_DIRS.map((d) => `<rootDir>/${d}/**/__tests__/**/*.test.ts`), GUARD_TEST],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
     },
     {
       displayName: 'app',
       preset: 'jest-expo',
+      setupFilesAfterEnv: [LOOPBACK_ONLY],
       testMatch: ['<rootDir>/**/__tests__/**/*.test.ts?(x)'],
       testPathIgnorePatterns: [
         '/node_modules/',

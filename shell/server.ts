@@ -53,6 +53,15 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 /** The largest command the page sends: a request body for the service or a panel, with room to spare. */
 export const MAX_COMMAND_BYTES = 8 * 1024 * 1024;
 
+/**
+ * After an answer given before the request's body was read (413, 403, 404...), how much more of
+ * the body the shell reads and drops, and for how long, before it cuts the connection. Most HTTP
+ * clients write their whole body before they read: closing at once would reset the connection
+ * under them and they would never see the answer.
+ */
+export const DRAIN_MAX_BYTES = 16 * 1024 * 1024;
+export const DRAIN_MAX_MS = 2_000;
+
 const JSON_HEAD = { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' };
 
 function failureText(e: unknown): string {
@@ -79,6 +88,29 @@ function readCommand(req: http.IncomingMessage): Promise<Buffer | 'too-large'> {
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+/**
+ * Reads and drops what is left of the request's body, within the drain bounds. A body that ends
+ * in time leaves the connection open for the next request; one that goes past them loses it.
+ */
+function dropRest(req: http.IncomingMessage): void {
+  if (req.complete) return;
+  let dropped = 0;
+  const cut = setTimeout(() => req.socket.destroy(), DRAIN_MAX_MS);
+  const stop = () => clearTimeout(cut);
+  const onData = (c: Buffer) => {
+    dropped += c.length;
+    if (dropped <= DRAIN_MAX_BYTES) return;
+    stop();
+    req.off('data', onData);
+    req.socket.destroy();
+  };
+  req.on('data', onData);
+  req.once('end', stop);
+  req.once('close', stop);
+  req.socket.once('close', stop);
+  req.resume();
 }
 
 function drained(res: http.ServerResponse): Promise<void> {
@@ -111,8 +143,10 @@ export async function startShellServer(options: ShellOptions): Promise<ShellServ
   const allowedHosts = () => new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
   const ownOrigins = () => new Set([`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
 
-  function refuse(res: http.ServerResponse, status: number, why: string) {
-    res.writeHead(status, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+  /** An answer that may come before the request's body was read: the rest is dropped, within bounds. */
+  function refuse(req: http.IncomingMessage, res: http.ServerResponse, status: number, why: string) {
+    dropRest(req);
+    res.writeHead(status, JSON_HEAD);
     res.end(JSON.stringify({ error: why }));
   }
 
@@ -223,29 +257,15 @@ export async function startShellServer(options: ShellOptions): Promise<ShellServ
 
   async function onInvoke(req: http.IncomingMessage, res: http.ServerResponse) {
     const why = authorised(req);
-    if (why) return refuse(res, 403, why);
+    if (why) return refuse(req, res, 403, why);
     const raw = await readCommand(req).catch(() => null);
-    if (raw === null) return refuse(res, 400, 'pedido ilegível');
-    if (raw === 'too-large') {
-      // The rest is read and dropped for a while, so that the client sees the answer rather than
-      // a reset connection; a sender that goes on past that loses the connection.
-      res.writeHead(413, { ...JSON_HEAD, Connection: 'close' });
-      res.end(JSON.stringify({ error: 'pedido grande demais' }));
-      let dropped = 0;
-      const cut = setTimeout(() => req.socket.destroy(), 5_000);
-      req.socket.once('close', () => clearTimeout(cut));
-      req.on('data', (c: Buffer) => {
-        dropped += c.length;
-        if (dropped > 4 * MAX_COMMAND_BYTES) req.socket.destroy();
-      });
-      req.resume();
-      return;
-    }
+    if (raw === null) return refuse(req, res, 400, 'pedido ilegível');
+    if (raw === 'too-large') return refuse(req, res, 413, 'pedido grande demais');
     let msg: { cmd?: unknown; args?: unknown };
     try {
       msg = JSON.parse(raw.toString('utf8'));
     } catch {
-      return refuse(res, 400, 'pedido ilegível');
+      return refuse(req, res, 400, 'pedido ilegível');
     }
     const args = (typeof msg.args === 'object' && msg.args !== null ? msg.args : {}) as Record<string, unknown>;
     if (msg.cmd === 'http_fetch') return httpFetch(args, res);
@@ -278,10 +298,10 @@ export async function startShellServer(options: ShellOptions): Promise<ShellServ
     const p = (req.url ?? '/').split('?')[0]!;
     if (p.startsWith('/__shell/')) {
       if (p === '/__shell/invoke' && req.method === 'POST') void onInvoke(req, res);
-      else refuse(res, 404, 'não encontrado');
+      else refuse(req, res, 404, 'não encontrado');
       return;
     }
-    if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'método não permitido');
+    if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(req, res, 405, 'método não permitido');
     serveStatic(req, res);
   });
   await new Promise<void>((r) => server.listen(options.port ?? 0, '127.0.0.1', r));

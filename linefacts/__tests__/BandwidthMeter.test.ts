@@ -1,6 +1,7 @@
 import { DevServer } from '../../dev/server';
 import { nodeHttpClient } from '../../dev/service/nodeHttpClient';
 import { BANDWIDTH_REQUEST_TIMEOUT_MS, BandwidthMeter } from '../BandwidthMeter';
+import { waitUntil } from '../../testkit/waitUntil';
 
 const FILE = Buffer.alloc(2 * 1_048_576, 7);
 const PATH = '/velmu-player.apk';
@@ -35,12 +36,6 @@ function meter(probeUrl = site.url + PATH) {
     now: () => wall,
     isForeground: () => foreground,
   });
-}
-
-/** Lets real socket work happen while timers are fake. */
-async function until(cond: () => boolean) {
-  for (let i = 0; i < 2000 && !cond(); i++) await new Promise((r) => setImmediate(r));
-  if (!cond()) throw new Error('condition never held');
 }
 
 beforeAll(() => site.start());
@@ -87,7 +82,7 @@ describe('time-outs', () => {
     site.fault(PATH, { hang: true, times: 1 });
     const m = meter();
     const run = m.refresh();
-    await until(() => site.hits(PATH) === 1);
+    await waitUntil(() => site.hits(PATH) === 1, 'the first request reached the site');
     await jest.advanceTimersByTimeAsync(BANDWIDTH_REQUEST_TIMEOUT_MS);
     await run;
     expect(site.hits(PATH)).toBe(3);
@@ -98,7 +93,7 @@ describe('time-outs', () => {
     site.fault(PATH, { times: 1 }).fault(PATH, { hang: true, times: 1 });
     const m = meter();
     const run = m.refresh();
-    await until(() => site.hits(PATH) === 2);
+    await waitUntil(() => site.hits(PATH) === 2, 'the second request reached the site');
     await jest.advanceTimersByTimeAsync(BANDWIDTH_REQUEST_TIMEOUT_MS);
     await run;
     expect(site.hits(PATH)).toBe(2);
@@ -109,7 +104,7 @@ describe('time-outs', () => {
     site.fault(PATH, { times: 2 }).fault(PATH, { hang: true, times: 1 });
     const m = meter();
     const run = m.refresh();
-    await until(() => site.hits(PATH) === 3);
+    await waitUntil(() => site.hits(PATH) === 3, 'the third request reached the site');
     await jest.advanceTimersByTimeAsync(BANDWIDTH_REQUEST_TIMEOUT_MS - 1);
     expect(m.kbps()).toBeNull();
     await jest.advanceTimersByTimeAsync(1);

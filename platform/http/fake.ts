@@ -43,9 +43,12 @@ export function fakeAnswer(url: string, reply: FakeReply): HttpAnswer {
   };
 }
 
+const aborted = () => Object.assign(new Error('aborted'), { name: 'AbortError' });
+
 /**
  * For component tests that cannot open sockets: routes by URL prefix, records every request,
- * fails unknown URLs as a network error would.
+ * fails unknown URLs as a network error would. A request whose signal aborts fails at once as a
+ * fetch does, even while its route has not answered yet.
  */
 export class FakeHttp implements HttpApi {
   readonly requests: { url: string; init: HttpInit }[] = [];
@@ -58,9 +61,18 @@ export class FakeHttp implements HttpApi {
 
   fetch: HttpClient = async (url, init = {}) => {
     this.requests.push({ url, init });
-    if (init.signal?.aborted) throw Object.assign(new Error('aborted'), { name: 'AbortError' });
+    const signal = init.signal;
+    if (signal?.aborted) throw aborted();
     const found = this.routes.find(([p]) => url.startsWith(p));
     if (!found) throw new TypeError(`Network request failed: ${url}`);
-    return fakeAnswer(url, await found[1](url, init));
+    const reply = Promise.resolve(found[1](url, init));
+    if (!signal) return fakeAnswer(url, await reply);
+    return new Promise<HttpAnswer>((resolve, reject) => {
+      const onAbort = () => reject(aborted());
+      signal.addEventListener('abort', onAbort, { once: true });
+      reply
+        .finally(() => signal.removeEventListener('abort', onAbort))
+        .then((r) => resolve(fakeAnswer(url, r)), reject);
+    });
   };
 }

@@ -1,9 +1,12 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'child_process';
 import fs from 'fs';
 import http from 'http';
+import net from 'net';
 import path from 'path';
 import readline from 'readline';
 import { DevServer } from '../../dev/server';
+import { MAX_COMMAND_BYTES } from '../server';
+import { waitUntil } from '../../testkit/waitUntil';
 
 // The stand-in runs in a process of its own whose resident memory is read from the system, while
 // loopback peers send it a 2 GB answer (declared and undeclared) and an endless one.
@@ -129,46 +132,84 @@ it('stays under 250 MB through huge and endless answers, several at once, one re
   expect(memory().peak).toBeLessThan(250);
 }, 120_000);
 
-it('answers 413 to an oversized command, declared or not, and keeps serving', async () => {
-  const send = (declare: boolean) =>
-    new Promise<number>((resolve, reject) => {
-      const req = http.request({
-        host: '127.0.0.1',
-        port,
-        path: '/__shell/invoke',
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          'X-Velmu-Shell-Secret': secret,
-          ...(declare ? { 'Content-Length': String(600 * MB) } : {}),
-        },
+/**
+ * A client that writes its whole request before it reads anything, as most HTTP clients do: the
+ * head and body go out on a raw socket, and the answer's status line is read only once the last
+ * byte was handed over. A shell that closed as soon as it answered would reset it mid-body.
+ */
+function writeWholeThenRead(head: string, body: Buffer[]): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.pause();
+    socket.on('error', reject);
+    const read = () => {
+      let got = '';
+      socket.on('data', (c: Buffer) => {
+        got += c.toString('latin1');
+        const status = /^HTTP\/1\.1 (\d{3}) /.exec(got);
+        if (!status) return;
+        socket.destroy();
+        resolve(Number(status[1]));
       });
-      let answered = false;
-      req.on('response', (res) => {
-        answered = true;
-        res.resume();
-        resolve(res.statusCode ?? 0);
-        res.on('end', () => req.destroy());
-      });
-      // once answered, the shell may close while pieces already queued are still going out
-      req.on('error', (e) => {
-        if (!answered) reject(e);
-      });
-      const piece = Buffer.alloc(MB, 0x20);
-      let sent = 0;
-      // writes until the shell answers or a cap that it must have passed long before, but within
-      // what the shell reads and drops after its answer, so a slow reader still sees the 413
-      const pump = () => {
-        while (sent < 24 && !answered && !req.destroyed) {
-          sent++;
-          if (!req.write(piece)) return void req.once('drain', pump);
-        }
-      };
-      req.write('{"cmd":"http_fetch","args":{"body":"');
-      pump();
-    });
-  expect(await send(true)).toBe(413);
-  expect(await send(false)).toBe(413);
+      socket.on('end', () => reject(new Error(`the shell closed without an answer: ${JSON.stringify(got)}`)));
+      socket.resume();
+    };
+    socket.write(head);
+    for (const piece of body.slice(0, -1)) socket.write(piece);
+    socket.write(body[body.length - 1]!, read);
+  });
+}
+
+const commandHead = (framing: string, key = secret, target = '/__shell/invoke') =>
+  `POST ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nX-Velmu-Shell-Secret: ${key}\r\n${framing}\r\n`;
+
+/** An oversized command (the cap and one MB), framed with its length or in chunks. */
+function oversized(declare: boolean): { framing: string; body: Buffer[] } {
+  const body = Buffer.concat([Buffer.from('{"cmd":"http_fetch","args":{"body":"'), Buffer.alloc(MAX_COMMAND_BYTES + MB, 0x20)]);
+  if (declare) return { framing: `Content-Length: ${body.length}\r\n`, body: [body] };
+  const pieces = [];
+  for (let at = 0; at < body.length; at += MB) {
+    const piece = body.subarray(at, at + MB);
+    pieces.push(Buffer.from(`${piece.length.toString(16)}\r\n`), piece, Buffer.from('\r\n'));
+  }
+  return { framing: 'Transfer-Encoding: chunked\r\n', body: [...pieces, Buffer.from('0\r\n\r\n')] };
+}
+
+it.each([
+  ['an oversized command of declared length', true, () => secret, '/__shell/invoke', 413],
+  ['an oversized command in chunks', false, () => secret, '/__shell/invoke', 413],
+  ['a command without the secret', true, () => 'errado', '/__shell/invoke', 403],
+  ['a command to an unknown endpoint', false, () => secret, '/__shell/nada', 404],
+])('answers %s so that a client writing its whole body first reads it, and keeps serving', async (_name, declare, key, target, status) => {
+  const { framing, body } = oversized(declare);
+  expect(await writeWholeThenRead(commandHead(framing, key(), target), body)).toBe(status);
+  const after = await invoke('window_is_fullscreen', {});
+  expect([after.status, after.tail]).toEqual([200, '{"result":false}']);
+}, 60_000);
+
+it('cuts a sender that goes on past what it reads and drops after the answer, and keeps serving', async () => {
+  const socket = net.connect(port, '127.0.0.1');
+  let sent = 0;
+  let status = 0;
+  let got = '';
+  const piece = Buffer.alloc(MB, 0x20);
+  const ended = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  socket.on('error', () => undefined);
+  socket.on('data', (c: Buffer) => {
+    got += c.toString('latin1');
+    status = Number(/^HTTP\/1\.1 (\d{3}) /.exec(got)?.[1] ?? 0);
+  });
+  socket.write(commandHead(`Content-Length: ${600 * MB}\r\n`));
+  const pump = () => {
+    while (!socket.destroyed && sent < 600) {
+      sent++;
+      if (!socket.write(piece)) return void socket.once('drain', pump);
+    }
+  };
+  pump();
+  await ended;
+  expect(status).toBe(413);
+  expect(sent * MB).toBeLessThan(600 * MB);
   const after = await invoke('window_is_fullscreen', {});
   expect([after.status, after.tail]).toEqual([200, '{"result":false}']);
   expect(memory().peak).toBeLessThan(250);
@@ -195,6 +236,6 @@ it('ends an upstream transfer on the page’s cancel and when the page goes away
     req.end(JSON.stringify({ cmd: 'http_fetch', args: fetchArgs('/endless') }));
   });
   expect(endlessOpen).toBe(opened + 1);
-  while (endlessClosed < before + 2) await new Promise((r) => setImmediate(r));
+  await waitUntil(() => endlessClosed >= before + 2, 'both endless upstream answers closed');
   expect(endlessClosed).toBe(before + 2);
 }, 60_000);

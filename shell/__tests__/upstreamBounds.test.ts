@@ -1,4 +1,5 @@
 import { DevServer } from '../../dev/server';
+import { waitUntil } from '../../testkit/waitUntil';
 import { fetchUpstream, openUpstream, refusedAddress } from '../fetchUpstream';
 
 const get = (url: string, more: { maxBytes?: number } = {}) => ({ url, method: 'GET', headers: [] as [string, string][], ...more });
@@ -126,14 +127,10 @@ describe('time and cancel', () => {
   afterAll(() => peer.close());
   afterEach(() => jest.useRealTimers());
 
-  const until = async (cond: () => boolean) => {
-    while (!cond()) await new Promise((r) => setImmediate(r));
-  };
-
   it('ends a request whose answer never comes at the deadline', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const pending = fetchUpstream(get(`${peer.url}/silent`), { deadlineMs: 30_000 });
-    await until(() => peer.hits('/silent') > 0);
+    await waitUntil(() => peer.hits('/silent') > 0, 'the request reached the silent peer');
     jest.advanceTimersByTime(29_999);
     let settled = false;
     void pending.catch(() => (settled = true));
@@ -159,7 +156,7 @@ describe('time and cancel', () => {
   it('ends the request when the caller cancels, before and after the answer', async () => {
     const early = new AbortController();
     const waiting = fetchUpstream(get(`${peer.url}/silent`), { signal: early.signal });
-    await until(() => peer.hits('/silent') > 1);
+    await waitUntil(() => peer.hits('/silent') > 1, 'the second request reached the silent peer');
     early.abort();
     await expect(waiting).rejects.toBe('requisição cancelada');
 

@@ -12,6 +12,7 @@ import type { CatalogSink } from '../assembly';
 import { FailoverProvider, type FailoverEvent, type FailoverOptions } from '../FailoverProvider';
 import type { ProviderTarget } from '../ListProvider';
 import { targetKey } from '../targets';
+import { waitUntil } from '../../../testkit/waitUntil';
 
 const NOW = Date.UTC(2024, 4, 1, 15, 0, 0);
 const SIZES = { now: NOW, channels: 12, movies: 10, series: 3 };
@@ -134,7 +135,7 @@ describe('a server stopping mid-load', () => {
       put: (_k, _p, items) => void (puts += items.length),
     };
     const loading = fp.catalogTo(sink);
-    while (good.server.hits('/player_api.php') < before + 6) await new Promise((r) => setTimeout(r, 5));
+    await waitUntil(() => good.server.hits('/player_api.php') >= before + 6, 'the load sent its six requests to the good server');
     await good.close();
     const head = await loading;
 

@@ -6,6 +6,7 @@ import type { DevVelmuService } from '../../../dev/service/DevVelmuService';
 import { nodeHttpClient } from '../../../dev/service/nodeHttpClient';
 import { startDevService } from '../../../dev/service/startDevService';
 import { makeDevCertificate } from '../../../dev/tls';
+import { waitUntil } from '../../../testkit/waitUntil';
 
 const sha = (t: string) => createHash('sha256').update(t, 'utf8').digest('hex');
 const VERSION = '2.0.0-test';
@@ -271,7 +272,7 @@ describe('the endpoint table against the fake service over HTTPS', () => {
         () => (settled = true),
         () => (settled = true),
       );
-      while (service.server.hits(path) === before) await new Promise((r) => setImmediate(r));
+      await waitUntil(() => service.server.hits(path) > before, `the request reached ${path}`);
       jest.advanceTimersByTime(row.timeoutMs - 1);
       await new Promise((r) => setImmediate(r));
       expect(settled).toBe(false);

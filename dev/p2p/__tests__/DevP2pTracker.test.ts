@@ -1,6 +1,7 @@
 import net from 'net';
 import { DevP2pTracker } from '../DevP2pTracker';
 import { decodeFrames, encodeFrame, OP_TEXT } from '../wsFrames';
+import { waitUntil } from '../../../testkit/waitUntil';
 
 /** A bare WebSocket client over a socket, enough to speak to the tracker. */
 async function connect(url: string) {
@@ -38,11 +39,6 @@ async function connect(url: string) {
   };
 }
 
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(check()).toBe(true);
-};
-
 const HASH = 'h'.repeat(20);
 let tracker: DevP2pTracker;
 beforeEach(async () => {
@@ -56,18 +52,18 @@ describe('DevP2pTracker', () => {
     const a = await connect(tracker.url);
     const b = await connect(tracker.url);
     b.send({ action: 'announce', info_hash: HASH, peer_id: 'peer-b', numwant: 0, offers: [] });
-    await until(() => b.received.length === 1);
+    await waitUntil(() => b.received.length === 1, 'b received its first message');
     expect(b.head()).toContain('Sec-WebSocket-Accept: s3pPLMBiTxaQ9kYGzzhZRbK+xOo=');
     expect(b.received[0]).toMatchObject({ action: 'announce', info_hash: HASH, interval: 30 });
 
     const offer = { type: 'offer', sdp: 'v=0 oferta' };
     a.send({ action: 'announce', info_hash: HASH, peer_id: 'peer-a', numwant: 1, offers: [{ offer_id: 'o1', offer }] });
-    await until(() => b.received.length === 2);
+    await waitUntil(() => b.received.length === 2, 'b received its second message');
     expect(b.received[1]).toEqual({ action: 'announce', info_hash: HASH, peer_id: 'peer-a', offer_id: 'o1', offer });
 
     const answer = { type: 'answer', sdp: 'v=0 resposta' };
     b.send({ action: 'announce', info_hash: HASH, peer_id: 'peer-b', to_peer_id: 'peer-a', offer_id: 'o1', answer });
-    await until(() => a.received.some((m) => 'answer' in m));
+    await waitUntil(() => a.received.some((m) => 'answer' in m), 'a received the answer');
     expect(a.received.find((m) => 'answer' in m)).toEqual({ action: 'announce', info_hash: HASH, peer_id: 'peer-b', offer_id: 'o1', answer });
     expect(tracker.events.map((e) => e.kind)).toEqual(['announce', 'announce', 'offer', 'answer']);
     a.end();
@@ -79,10 +75,10 @@ describe('DevP2pTracker', () => {
     const b = await connect(tracker.url);
     a.send({ action: 'announce', info_hash: HASH, peer_id: 'a', offers: [] });
     b.send({ action: 'announce', info_hash: 'x'.repeat(20), peer_id: 'b', offers: [{ offer_id: 'o', offer: { type: 'offer', sdp: 's' } }] });
-    await until(() => tracker.swarmCount() === 2);
+    await waitUntil(() => tracker.swarmCount() === 2, 'the tracker holds two swarms');
     expect(tracker.events.filter((e) => e.kind === 'offer')).toEqual([]);
     a.end();
-    await until(() => tracker.peersIn(HASH).length === 0);
+    await waitUntil(() => tracker.peersIn(HASH).length === 0, 'the swarm emptied');
     b.end();
   });
 
@@ -94,7 +90,7 @@ describe('DevP2pTracker', () => {
     const a = await connect(tracker.url);
     a.send(message);
     a.send({ action: 'announce', info_hash: HASH, peer_id: 'p', offers: [] });
-    await until(() => a.received.length === 1);
+    await waitUntil(() => a.received.length === 1, 'a received its first message');
     expect(tracker.events).toEqual([{ kind: 'announce', from: 'p', infoHash: HASH }]);
     a.end();
   });

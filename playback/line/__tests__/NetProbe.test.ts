@@ -3,6 +3,7 @@ import type { DevVelmuService } from '../../../dev/service/DevVelmuService';
 import { mountNetProbe, type NetProbeRoute } from '../../../dev/service/netProbe';
 import { nodeHttpClient } from '../../../dev/service/nodeHttpClient';
 import { startDevService } from '../../../dev/service/startDevService';
+import { settled } from '../../../testkit/waitUntil';
 import { NET_PROBE_TRUST_MS, NetProbe } from '../NetProbe';
 
 let service: DevVelmuService;
@@ -27,20 +28,13 @@ const probe = () =>
   new NetProbe({ http: nodeHttpClient({ ca: service.cert }), baseUrl: service.url, monotonicNow: () => mono });
 const hits = () => service.server.hits(route.path);
 
-/** Lets real socket work run while timers are fake. */
-async function settle<T>(p: Promise<T>, advanceMs = 0): Promise<T> {
-  let done = false;
-  let value!: T;
-  void p.then((v) => {
-    done = true;
-    value = v;
-  });
-  for (let i = 0; i < 2000 && !done; i++) {
-    await new Promise((r) => setImmediate(r));
-    if (advanceMs > 0 && i % 20 === 19) await jest.advanceTimersByTimeAsync(advanceMs);
-  }
-  if (!done) throw new Error('never settled');
-  return value;
+/** Lets real socket work run while timers are fake; with `advanceMs`, the fake clock moves every 20 turns. */
+function settle<T>(p: Promise<T>, advanceMs = 0): Promise<T> {
+  let turn = 0;
+  const eachTurn = async () => {
+    if (advanceMs > 0 && ++turn % 20 === 0) await jest.advanceTimersByTimeAsync(advanceMs);
+  };
+  return settled(p, 'the probe gave its answer', { eachTurn });
 }
 
 describe('serverDelivers', () => {

@@ -2,6 +2,7 @@ import type { LineConnections } from '../../../core/lists/model';
 import { DevServer } from '../../../dev/server';
 import { nodeHttpClient } from '../../../dev/service/nodeHttpClient';
 import { STREAM_PROBE_TIMEOUT_MS, classifyFailure } from '../classifyFailure';
+import { waitUntil } from '../../../testkit/waitUntil';
 
 const panel = new DevServer();
 const PLAYLIST = '/live/u/p/101.m3u8';
@@ -89,11 +90,11 @@ test('a probe that does not answer within 10 s gives generic with no status', as
     panel.fault(PLAYLIST, { hang: true });
     let result: unknown;
     void classifyFailure(panel.url + PLAYLIST, false, null, deps).then((r) => (result = r));
-    for (let i = 0; i < 500 && panel.hits(PLAYLIST) === 0; i++) await new Promise((r) => setImmediate(r));
+    await waitUntil(() => panel.hits(PLAYLIST) > 0, 'the probe reached the panel');
     await jest.advanceTimersByTimeAsync(STREAM_PROBE_TIMEOUT_MS - 1);
     expect(result).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
-    for (let i = 0; i < 500 && result === undefined; i++) await new Promise((r) => setImmediate(r));
+    await waitUntil(() => result !== undefined, 'the probe gave its result after the time-out');
     expect(result).toEqual({ reason: 'generic', status: null });
   } finally {
     jest.useRealTimers();

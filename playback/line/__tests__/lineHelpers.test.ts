@@ -5,6 +5,7 @@
 import type { FakeKv } from '../../../platform/kv/fake';
 import { DevServer } from '../../../dev/server';
 import { variants } from './fixtures';
+import { waitUntil } from '../../../testkit/waitUntil';
 
 jest.mock('../../../platform/kv', () => {
   const { FakeKv: Kv } = jest.requireActual('../../../platform/kv/fake');
@@ -76,7 +77,7 @@ test('the bandwidth probe reads its address from the build setting and caps the 
   try {
     slow = true;
     const run = line.refreshBandwidth();
-    for (let i = 0; i < 2000 && site.hits('/pkg.apk') < 3; i++) await new Promise((r) => setImmediate(r));
+    await waitUntil(() => site.hits('/pkg.apk') >= 3, 'the probe made its first three requests');
     await jest.advanceTimersByTimeAsync(8000);
     await run;
   } finally {

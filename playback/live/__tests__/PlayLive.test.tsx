@@ -1,6 +1,12 @@
 jest.mock('standard-navigation', () => ({
   createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
 }));
+// The players' network check asks the service through the platform client: here it answers
+// nothing, as an offline device would, records each request and honours its abort.
+jest.mock('../../../platform/http', () => {
+  const { FakeHttp } = jest.requireActual('../../../platform/http/fake');
+  return { http: new FakeHttp() };
+});
 jest.mock('../../../platform/kv', () => {
   const { FakeKv: Kv } = jest.requireActual('../../../platform/kv/fake');
   return { kv: new Kv() };

@@ -8,8 +8,9 @@ import { PlayLive } from '../PlayLive';
 import { players } from './fakePlayers';
 
 /**
- * Test files mock `platform/kv` (FakeKv), `platform/player` (the fake player, recorded in
- * `players`), `catalog/CatalogProvider` (`fakeCatalog`), `session/provider` (`fakeSession`) and
+ * Test files mock `platform/kv` (FakeKv), `platform/http` (FakeHttp, so the network check never
+ * leaves the machine), `platform/player` (the fake player, recorded in `players`),
+ * `catalog/CatalogProvider` (`fakeCatalog`), `session/provider` (`fakeSession`) and
  * `playback/live/vpnLink`.
  */
 export { seen };

@@ -26,6 +26,7 @@ import {
   SignOutIncompleteError,
 } from '../SessionController';
 import { RETRY_SUFFIX } from '../sessionErrorText';
+import { waitUntil } from '../../../testkit/waitUntil';
 
 const NO_NET = 'Sem conexão com o servidor. Verifique a internet.';
 
@@ -171,13 +172,8 @@ function setup(opts: SetupOptions = {}) {
 }
 
 /** Lets sockets and promises run until `done` holds (and the recovery's next-turn start, under fake timers). */
-async function until(done: () => boolean, what = 'condition'): Promise<void> {
-  const deadline = process.hrtime.bigint() + 5_000_000_000n;
-  while (!done()) {
-    if (process.hrtime.bigint() > deadline) throw new Error(`timed out waiting for ${what}`);
-    if (fakeTimers) jest.advanceTimersByTime(0);
-    await new Promise((r) => setImmediate(r));
-  }
+function until(done: () => boolean, what = 'condition'): Promise<void> {
+  return waitUntil(done, what, { eachTurn: () => fakeTimers && jest.advanceTimersByTime(0) });
 }
 
 /** Lets pending work settle for a few turns without a condition. */

@@ -14,6 +14,7 @@ import { createFakeFs, type FakeFs } from '../../../platform/fs/fake';
 import { startFakeDownloadSite, type FakeDownloadSite } from '../../../platform/fs/fakeDownloadSite';
 import { absentFs } from '../../../platform/fs/absentFs';
 import { FakeLifecycle } from '../../../platform/lifecycle/fake';
+import { waitUntil } from '../../../testkit/waitUntil';
 import { UpdateEngine, type UpdateEngineDeps, type UpdateVpnHooks } from '../UpdateEngine';
 import {
   APP_ID,
@@ -302,7 +303,7 @@ describe('the VPN pause', () => {
     activities.script(ACTION_INSTALL_PACKAGE, async () => ({ resultCode: 0 }));
     const { e } = engine({ deps: { vpn: () => stuck } });
     const run = e.runUpdate(release());
-    while (!downAsked) await new Promise((r) => setImmediate(r));
+    await waitUntil(() => downAsked, 'the update asked the VPN to go down');
     jest.advanceTimersByTime(4999);
     for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
     expect(activities.started).toEqual([]);

@@ -5,25 +5,21 @@
 import { FakeTunnel, type FakeTunnelOptions } from '../../../platform/vpn/fake';
 import type { KnockNode } from '../../knock/knock';
 import { VpnHold } from '../../hold/vpnHold';
+import { waitUntil } from '../../../testkit/waitUntil';
 import { VpnManager } from '../VpnManager';
 
 export const FAKE_TIMERS: Parameters<typeof jest.useFakeTimers>[0] = { doNotFake: ['nextTick', 'setImmediate'] };
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
-const realMs = () => Number(process.hrtime.bigint() / 1_000_000n);
 
 /** Lets pending promise work and socket events run, without moving the fake clock. */
 export async function flush(turns = 30): Promise<void> {
   for (let i = 0; i < turns; i++) await turn();
 }
 
-/** Waits (in real time, up to 5 s) until `cond` holds; the fake clock stands still meanwhile. */
-export async function waitFor(cond: () => boolean, what = 'condition'): Promise<void> {
-  const end = realMs() + 5000;
-  while (!cond()) {
-    if (realMs() > end) throw new Error(`never happened: ${what}`);
-    await turn();
-  }
+/** Waits in real time until `cond` holds; the fake clock stands still meanwhile. */
+export function waitFor(cond: () => boolean, what = 'condition'): Promise<void> {
+  return waitUntil(cond, what);
 }
 
 /** Waits until the promise settles and gives its result, the fake clock standing still. */
