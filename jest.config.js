@@ -38,7 +38,8 @@ module.exports = {
     {
       displayName: 'web',
       preset: 'jest-expo/web',
-      testMatch: ['<rootDir>/**/__tests__/**/*.web.test.ts?(x)'],
+      setupFilesAfterEnv: [LOOPBACK_ONLY],
+      testMatch: ['<rootDir>/**/__tests__/**/*.web.test.ts?(x)', GUARD_TEST],
       testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
     },
   ],

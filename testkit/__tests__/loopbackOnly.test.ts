@@ -5,7 +5,9 @@ import type { AddressInfo } from 'net';
 import net from 'net';
 import { failOnBlocked, isLoopbackHost, takeBlockedRequests } from '../loopbackOnly';
 
-// Runs in each jest project: the guard is there in all of them.
+// Runs in each jest project: the guard is there in all of them. The page project's DOM has no
+// fetch of its own; its requests go out through Node's sockets, which the socket cases hold.
+const withFetch = typeof fetch === 'function' ? it : it.skip;
 
 let server: http.Server;
 let port = 0;
@@ -77,7 +79,7 @@ it.each(clients)(
   },
 );
 
-it('fetch to 192.0.2.1 fails at once with the address, without a connection', async () => {
+withFetch('fetch to 192.0.2.1 fails at once with the address, without a connection', async () => {
   const connects = jest.spyOn(net.Socket.prototype, 'connect');
   try {
     const error = await fetch('http://192.0.2.1/lista.m3u').then(
@@ -95,7 +97,7 @@ it('fetch to 192.0.2.1 fails at once with the address, without a connection', as
 it('lets loopback through, by address and as localhost', async () => {
   for (const host of ['127.0.0.1', 'localhost']) {
     // the project's own fetch answers (the app project's is the Expo stub, which never connects)
-    await expect(fetch(`http://${host}:${port}/`)).resolves.toBeDefined();
+    if (typeof fetch === 'function') await expect(fetch(`http://${host}:${port}/`)).resolves.toBeDefined();
     const body = await new Promise<string>((resolve, reject) =>
       http
         .get(`http://${host}:${port}/`, (res) => {
@@ -111,8 +113,10 @@ it('lets loopback through, by address and as localhost', async () => {
 });
 
 it('fails the test that swallowed a refused request, naming the address', async () => {
-  await fetch('https://api.velmu.tv/v1/device/net-probe').catch(() => undefined);
-  expect(() => failOnBlocked()).toThrow('https://api.velmu.tv/v1/device/net-probe');
+  await new Promise<void>((resolve) =>
+    http.get('http://api.velmu.tv/v1/device/net-probe').on('error', () => resolve()),
+  );
+  expect(() => failOnBlocked()).toThrow('api.velmu.tv:80');
   expect(() => failOnBlocked()).not.toThrow();
 });
 
