@@ -65,7 +65,13 @@ function key(
   opts: { repeat?: boolean; ctrlKey?: boolean; target?: HTMLElement; prevent?: boolean } = {},
 ): KeyboardEvent {
   const target = opts.target ?? (document.activeElement as HTMLElement);
-  const e = new KeyboardEvent(type, { key: name, bubbles: true, cancelable: true, repeat: opts.repeat, ctrlKey: opts.ctrlKey });
+  const e = new KeyboardEvent(type, {
+    key: name,
+    bubbles: true,
+    cancelable: true,
+    repeat: opts.repeat,
+    ctrlKey: opts.ctrlKey,
+  });
   if (opts.prevent) e.preventDefault();
   act(() => {
     target.dispatchEvent(e);
@@ -114,30 +120,33 @@ describe.each(KINDS)('Enter at %s', (_kind, role) => {
     ['at 500 ms when no repeat comes', 0, LONG_PRESS_MS],
     // a repeat before 500 ms is already a long press
     ['at the first repeat when it comes sooner', 3, 100],
-  ])('held: the long press fires once, %s; the press after it is dropped; every key-down reaches onKeyDown', (_n, repeats, at) => {
-    const c = calls();
-    draw([{ id: 'a', props: { ...role, ...handlers(c, ['press', 'long', 'down']) } }]);
-    focus('a');
-    key('keydown', 'Enter');
-    wait(at - 1);
-    expect(c.long).not.toHaveBeenCalled();
-    wait(1);
-    for (let i = 0; i < repeats; i++) key('keydown', 'Enter', { repeat: true });
-    if (repeats === 0) expect(c.long).toHaveBeenCalledTimes(1);
-    wait(2 * LONG_PRESS_MS);
-    for (let i = 0; i < 5; i++) {
-      key('keydown', 'Enter', { repeat: true });
-      wait(30);
-    }
-    key('keyup', 'Enter');
-    expect(c.long).toHaveBeenCalledTimes(1);
-    expect(c.press).not.toHaveBeenCalled();
-    expect(c.down).toHaveBeenCalledTimes(1 + repeats + 5);
-    // only the one press after the long press is dropped
-    key('keydown', 'Enter');
-    key('keyup', 'Enter');
-    expect([c.long.mock.calls.length, c.press.mock.calls.length]).toEqual([1, 1]);
-  });
+  ])(
+    'held: the long press fires once, %s; the press after it is dropped; every key-down reaches onKeyDown',
+    (_n, repeats, at) => {
+      const c = calls();
+      draw([{ id: 'a', props: { ...role, ...handlers(c, ['press', 'long', 'down']) } }]);
+      focus('a');
+      key('keydown', 'Enter');
+      wait(at - 1);
+      expect(c.long).not.toHaveBeenCalled();
+      wait(1);
+      for (let i = 0; i < repeats; i++) key('keydown', 'Enter', { repeat: true });
+      if (repeats === 0) expect(c.long).toHaveBeenCalledTimes(1);
+      wait(2 * LONG_PRESS_MS);
+      for (let i = 0; i < 5; i++) {
+        key('keydown', 'Enter', { repeat: true });
+        wait(30);
+      }
+      key('keyup', 'Enter');
+      expect(c.long).toHaveBeenCalledTimes(1);
+      expect(c.press).not.toHaveBeenCalled();
+      expect(c.down).toHaveBeenCalledTimes(1 + repeats + 5);
+      // only the one press after the long press is dropped
+      key('keydown', 'Enter');
+      key('keyup', 'Enter');
+      expect([c.long.mock.calls.length, c.press.mock.calls.length]).toEqual([1, 1]);
+    },
+  );
 
   it('a key-down more than 2000 ms after the last begins a new press although the key-up was lost', () => {
     const c = calls();
