@@ -19,13 +19,15 @@ const mockSession = { signOut: jest.fn(async () => undefined) };
 jest.mock('../../../session/provider', () => ({ useSession: () => mockSession }));
 jest.mock('../../../catalog/CatalogProvider', () => ({ useCatalog: () => ({ status: 'idle' }) }));
 
+import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { BackHandler } from 'react-native';
 import type { FakeCapture } from '../../../platform/capture/fake';
 import { capture } from '../../../platform/capture';
 import { isManageGranted, isOwnerConfirmed, confirmOwner, grantManage } from '../../pin/grants';
 import { notePinFail, pinLockLeft } from '../../pin/pinLockout';
-import { enterPin, freshProcessState, hashed, KID, OWNER, SALT, settle, start, store, TEEN } from './profileRoutes';
+import { READ_ONLY_WARNING } from '../../manage/manageRules';
+import { enterPin, freshProcessState, hashed, KID, OWNER, pause, SALT, settle, start, store, TEEN } from './profileRoutes';
 
 const fakeCapture = capture as unknown as FakeCapture;
 const PIN_OWNER = { ...OWNER, pin: hashed('4821'), pinSalt: SALT };
@@ -61,6 +63,29 @@ describe('entering a profile', () => {
     expect(store.state.activeProfile).toBe('p2');
     expect(isOwnerConfirmed('p1')).toBe(false);
     expect(isManageGranted()).toBe(false);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['nobody is picked: the grant left unspent opens it editable', '', null],
+    ['a child profile is picked', 'Bia', null],
+    ['a profile is picked with its PIN', 'Caio', '2580'],
+  ])('the management list opened after %s', async (_n, pick, pin) => {
+    // an owner with a PIN, so only the grant could make the list editable for someone else
+    await start('/profiles', [PIN_OWNER, KID, TEEN]);
+    // a grant whose push to the management list was dropped
+    grantManage();
+    if (pick) {
+      fireEvent.press(screen.getByText(pick));
+      if (pin) await enterPin(pin);
+      await settle();
+      expect(store.state.activeProfile).not.toBeNull();
+    }
+    expect(isManageGranted()).toBe(!pick);
+    await pause();
+    act(() => router.push('/profedit'));
+    await settle();
+    expect(screen.queryByText(READ_ONLY_WARNING) !== null).toBe(Boolean(pick));
+    expect(screen.queryByLabelText('Adicionar perfil') !== null).toBe(!pick);
   });
 
   it('a profile with a PIN becomes active only after its correct PIN', async () => {
