@@ -6,10 +6,16 @@ import { createContext, useContext, useSyncExternalStore, type ReactNode } from 
 
 export interface FakeSession {
   phase: string;
+  /** The session's error text, as the diagnostics show it. */
+  error: string | null;
   settings: { appName: string; support: string; p2pTracker?: string };
   expiredLists: readonly string[];
   update: null;
-  api: null;
+  /** The service client; the diagnostics ask it for the device's reports. */
+  api: { reports: (token: string) => Promise<unknown> } | null;
+  auth: { call: <T>(fn: (token: string) => Promise<T>) => Promise<T> };
+  activated: boolean;
+  device: { mac: string; model: string };
   signerCert: null;
   retry: jest.Mock<Promise<boolean>, []>;
 }
@@ -25,10 +31,14 @@ export class FakeSessionHub {
   fresh(): FakeSession {
     return {
       phase: 'ready',
+      error: null,
       settings: { appName: 'VELMU', support: '' },
       expiredLists: [],
       update: null,
       api: null,
+      auth: { call: (fn) => fn('token') },
+      activated: false,
+      device: { mac: '02:1A:2B:3C:4D:5E', model: 'Box X' },
       signerCert: null,
       retry: jest.fn(() => Promise.resolve(this.retryAnswer)),
     };

@@ -27,7 +27,19 @@ import { capture } from '../../../platform/capture';
 import { isManageGranted, isOwnerConfirmed, confirmOwner, grantManage } from '../../pin/grants';
 import { notePinFail, pinLockLeft } from '../../pin/pinLockout';
 import { READ_ONLY_WARNING } from '../../manage/manageRules';
-import { enterPin, freshProcessState, hashed, KID, OWNER, pause, SALT, settle, start, store, TEEN } from './profileRoutes';
+import {
+  enterPin,
+  freshProcessState,
+  hashed,
+  KID,
+  OWNER,
+  pause,
+  SALT,
+  settle,
+  start,
+  store,
+  TEEN,
+} from './profileRoutes';
 
 const fakeCapture = capture as unknown as FakeCapture;
 const PIN_OWNER = { ...OWNER, pin: hashed('4821'), pinSalt: SALT };

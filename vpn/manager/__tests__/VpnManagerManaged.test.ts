@@ -59,11 +59,8 @@ function managed(options: { registered?: boolean; handshakeOnUp?: number | null 
   if (options.registered !== false) service.device(id).wgKey = tunnel.publicKey;
   const api = new VelmuApi({ baseUrl: service.url, appVersion: '2.0.0', fetchImpl: http });
   let stored: string | null = refreshToken;
-  const auth = new DeviceAuth(
-    api,
-    key,
-    { get: async () => stored, set: async (t) => void (stored = t) },
-    async (t) => createHash('sha256').update(t, 'utf8').digest('hex'),
+  const auth = new DeviceAuth(api, key, { get: async () => stored, set: async (t) => void (stored = t) }, async (t) =>
+    createHash('sha256').update(t, 'utf8').digest('hex'),
   );
   const m: Managed = { manager: null!, tunnel, deviceId: id, reloads: 0, knocks: { at: [], done: 0 } };
   m.manager = new VpnManager({
@@ -258,29 +255,32 @@ test('a plain tunnel raised over a managed one takes it and its watch down: 60 s
 test.each<[string, 'up' | 'prepare']>([
   ['the module fails to raise it', 'up'],
   ['the consent prompt fails', 'prepare'],
-])('a plain raise over a managed tunnel that fails (%s) leaves nothing running, and 60 s later M was never raised again', async (_n, op) => {
-  const m = managed();
-  const M = profile(m.tunnel);
-  const A: VpnProfile = { kind: 'wireguard', config: '[Interface]\nPrivateKey = a', label: 'Casa' };
-  expect(await settle(m.manager.ensureVpn(M))).toBe(true);
-  if (op === 'prepare') {
-    m.tunnel.consented = false;
-    m.tunnel.prompt = 'throw';
-  } else m.tunnel.failNext('up', new Error('wg-quick falhou'));
-  expect(await settle(m.manager.ensureVpn(A))).toBe(false);
-  expect(m.tunnel.running).toBeNull();
-  expect(m.manager.vpnState()).toMatchObject({ state: 'erro', label: null });
-  expect(m.manager.vpnTunnel().live).toBe(false);
-  const downs = m.tunnel.calls.down;
-  await advance(60_000, 1000);
-  expect(m.tunnel.ups.map((u) => [u.config, u.managed])).toEqual([[M.config, true]]);
-  expect(m.tunnel.running).toBeNull();
-  expect(m.tunnel.calls.down).toBe(downs);
-  expect(leases()).toBe(1);
-  // nothing is left for a take-down to do
-  await settle(m.manager.downVpn());
-  expect([m.tunnel.calls.down, m.tunnel.running]).toEqual([downs, null]);
-});
+])(
+  'a plain raise over a managed tunnel that fails (%s) leaves nothing running, and 60 s later M was never raised again',
+  async (_n, op) => {
+    const m = managed();
+    const M = profile(m.tunnel);
+    const A: VpnProfile = { kind: 'wireguard', config: '[Interface]\nPrivateKey = a', label: 'Casa' };
+    expect(await settle(m.manager.ensureVpn(M))).toBe(true);
+    if (op === 'prepare') {
+      m.tunnel.consented = false;
+      m.tunnel.prompt = 'throw';
+    } else m.tunnel.failNext('up', new Error('wg-quick falhou'));
+    expect(await settle(m.manager.ensureVpn(A))).toBe(false);
+    expect(m.tunnel.running).toBeNull();
+    expect(m.manager.vpnState()).toMatchObject({ state: 'erro', label: null });
+    expect(m.manager.vpnTunnel().live).toBe(false);
+    const downs = m.tunnel.calls.down;
+    await advance(60_000, 1000);
+    expect(m.tunnel.ups.map((u) => [u.config, u.managed])).toEqual([[M.config, true]]);
+    expect(m.tunnel.running).toBeNull();
+    expect(m.tunnel.calls.down).toBe(downs);
+    expect(leases()).toBe(1);
+    // nothing is left for a take-down to do
+    await settle(m.manager.downVpn());
+    expect([m.tunnel.calls.down, m.tunnel.running]).toEqual([downs, null]);
+  },
+);
 
 describe('the watch', () => {
   test.each<[string, (t: FakeTunnel) => void, number, string]>([
