@@ -15,6 +15,7 @@ import {
   XMLTV_PAST_MS,
   XmltvStatusError,
   XmltvTooLarge,
+  XmltvUnreadable,
   fetchXmltv,
   parseXmltv,
 } from './xmltv';
@@ -169,8 +170,8 @@ export class GuideLoader {
   }
 }
 
-/** A verdict that will not change on a retry: a client error, or a file over the cap. */
+/** A verdict that will not change on a retry: a client error, a file over the cap, or one that is no guide. */
 function isForGood(error: unknown): boolean {
-  if (error instanceof XmltvTooLarge) return true;
+  if (error instanceof XmltvTooLarge || error instanceof XmltvUnreadable) return true;
   return error instanceof XmltvStatusError && error.status < 500 && !TRY_LATER.has(error.status);
 }

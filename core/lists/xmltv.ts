@@ -3,9 +3,12 @@
  * tree is built and no DTD is read, so entity declarations in a file expand nothing; only the
  * five predefined references and numeric ones are decoded.
  */
-import { readBodyCapped, cancelBody, type HttpClient, type HttpInit, type HttpAnswer } from '../http';
+import { readBodyPieces, cancelBody, type HttpClient, type HttpInit, type HttpAnswer } from '../http';
 import { declaredLength } from './cappedBody';
 import type { EpgRow } from './model';
+import { XmltvBodyReader, XmltvTooLarge, XmltvUnreadable } from './xmltvBody';
+
+export { XmltvTooLarge, XmltvUnreadable } from './xmltvBody';
 
 export const XMLTV_MAX_BYTES = 41_943_040;
 export const XMLTV_TIMEOUT_MS = 60_000;
@@ -27,27 +30,24 @@ export class XmltvStatusError extends Error {
   }
 }
 
-/** The guide file is larger than this device accepts (the cap counts bytes, as Content-Length does). */
-export class XmltvTooLarge extends Error {
-  constructor() {
-    super(XMLTV_TOO_LARGE_TEXT);
-    this.name = 'XmltvTooLarge';
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-}
-
 const globalFetch: HttpClient = (url, init) => {
   const f = (globalThis as { fetch?: (u: string, i?: HttpInit) => Promise<HttpAnswer> }).fetch;
   if (!f) return Promise.reject(new TypeError('no HTTP client'));
   return f(url, init);
 };
 
-/** Downloads a guide file; the time-out covers the answer and the whole body. */
+/**
+ * Downloads a guide file and gives its text; the time-out covers the answer and the whole body.
+ * `cap` bounds the text (after inflating a gzip file), `wireCap` the bytes received: by default
+ * the same figure, since a compressed guide is smaller than its text, so a declared length over
+ * it is refused before the body is read.
+ */
 export async function fetchXmltv(
   url: string,
   fetchImpl: HttpClient = globalFetch,
   cap: number = XMLTV_MAX_BYTES,
   timeoutMs: number = XMLTV_TIMEOUT_MS,
+  wireCap: number = cap,
 ): Promise<string> {
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), timeoutMs);
@@ -57,20 +57,34 @@ export async function fetchXmltv(
       method: 'GET',
       headers: { Accept: 'application/xml,text/xml' },
       signal: ctrl.signal,
-      maxBytes: cap,
+      maxBytes: wireCap,
     });
     if (answer.status < 200 || answer.status > 299) {
       void cancelBody(answer);
       throw new XmltvStatusError(answer.status);
     }
-    if (declaredLength(answer) > cap) {
+    if (declaredLength(answer) > wireCap) {
       // Cancelling the body ends the transfer; the abort signal stays for the time-out alone.
       await cancelBody(answer);
       throw new XmltvTooLarge();
     }
-    const { text, over } = await readBodyCapped(answer, cap);
-    if (over) throw new XmltvTooLarge();
-    return text;
+    const reader = new XmltvBodyReader(cap);
+    const stream = answer.body;
+    if (stream && typeof stream.getReader === 'function') {
+      if (!(await readBodyPieces(stream, wireCap, (piece) => reader.push(piece)))) throw new XmltvTooLarge();
+    } else if (typeof answer.arrayBuffer === 'function') {
+      const bytes = new Uint8Array(await answer.arrayBuffer());
+      if (bytes.length > wireCap) throw new XmltvTooLarge();
+      reader.push(bytes);
+    } else {
+      // A platform that gives only decoded text: its characters stand for the bytes as far as
+      // they can (a gzip file is lost there, an ISO-8859-1 one was decoded by the platform).
+      const text = await answer.text();
+      if (text.length > cap) throw new XmltvTooLarge();
+      if (!/^\uFEFF?\s*</.test(text)) throw new XmltvUnreadable('o corpo não é XML');
+      return text;
+    }
+    return reader.end();
   } finally {
     clearTimeout(timer);
   }
@@ -324,6 +338,9 @@ export function parseXmltv(text: string, options: XmltvScanOptions = {}): Map<st
   let lastChannel = '';
   let lastKept = false;
   let lastList: EpgRow[] | undefined;
+  // Channels with a programme that has no stop, and each channel's first start past the window.
+  const open = new Set<string>();
+  const after = new Map<string, number>();
   for (;;) {
     const i = text.indexOf(OPEN, pos);
     if (i < 0) break;
@@ -357,8 +374,16 @@ export function parseXmltv(text: string, options: XmltvScanOptions = {}): Map<st
     }
     if (!lastKept) continue;
     const start = parseXmltvTime(attr(attrs, 'start') ?? '');
+    if (start === 0) continue;
+    if (start > to) {
+      // Past the window, but its start may still be where the window's last open programme ends.
+      const first = after.get(channel);
+      if (first === undefined || start < first) after.set(channel, start);
+      continue;
+    }
+    // The format makes "stop" optional: such a programme runs until the channel's next one.
     const end = parseXmltvTime(attr(attrs, 'stop') ?? '');
-    if (start === 0 || end <= start || end < from || start > to) continue;
+    if (end !== 0 && (end <= start || end < from)) continue;
     const row: EpgRow = {
       title: child(body, TITLE_OPEN, TITLE_CLOSE) || 'Sem informação',
       desc: child(body, DESC_OPEN, DESC_CLOSE),
@@ -371,7 +396,33 @@ export function parseXmltv(text: string, options: XmltvScanOptions = {}): Map<st
       if (!lastList) out.set(channel, (lastList = []));
     }
     lastList.push(row);
+    if (end === 0) open.add(channel);
   }
-  for (const list of out.values()) list.sort((a, b) => a.start - b.start);
+  for (const [channel, list] of out) {
+    list.sort((a, b) => a.start - b.start);
+    if (!open.has(channel)) continue;
+    const closed = closeOpenRows(list, after.get(channel), from);
+    if (closed.length > 0) out.set(channel, closed);
+    else out.delete(channel);
+  }
+  return out;
+}
+
+/**
+ * Rows sorted by start, where an end of 0 stands for a programme without "stop": it ends where
+ * the next programme starts (`after` is the channel's first start past the window); the last
+ * one, with nothing after it, is dropped, as is one that ends at its start or before `from`.
+ */
+function closeOpenRows(list: EpgRow[], after: number | undefined, from: number): EpgRow[] {
+  const out: EpgRow[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const row = list[i]!;
+    if (row.end === 0) {
+      const next = i + 1 < list.length ? list[i + 1]!.start : after;
+      if (next === undefined || next <= row.start || next < from) continue;
+      row.end = next;
+    }
+    out.push(row);
+  }
   return out;
 }

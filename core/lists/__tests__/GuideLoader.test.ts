@@ -108,6 +108,20 @@ describe('the XMLTV map', () => {
     expect(loader.missing).toBe(true);
   });
 
+  test('an answer that is no guide (a JSON error, a broken gzip file) is given up for good, not kept as an empty guide', async () => {
+    for (const body of [Buffer.from('{"user_info":{"auth":0}}'), Buffer.from([0x1f, 0x8b, 8, 0, 1, 2, 3])]) {
+      panel.scriptGuide({ body });
+      const { loader, advance, downloads } = setup();
+      const before = downloads();
+      expect((await loader.xmltv()).size).toBe(0);
+      expect(loader.missing).toBe(true);
+      expect(loader.cachedXmltv()).toBeNull();
+      advance(XMLTV_CACHE_MS * 2);
+      expect((await loader.xmltv()).size).toBe(0);
+      expect(downloads() - before).toBe(1);
+    }
+  });
+
   const transient: [string, () => void][] = [
     ['503', () => panel.server.fault('/xmltv.php', { status: 503 })],
     ['408', () => panel.server.fault('/xmltv.php', { status: 408 })],

@@ -1,6 +1,7 @@
 import { startDevPanel, type DevPanel } from '../../../dev/panel/startDevPanel';
 import { USER_AGENT } from '../listNet';
-import { decodeXml, fetchXmltv, parseXmltv, parseXmltvTime, unpercent } from '../xmltv';
+import { gzipSync } from 'zlib';
+import { XmltvTooLarge, XmltvUnreadable, decodeXml, fetchXmltv, parseXmltv, parseXmltvTime, unpercent } from '../xmltv';
 
 const utc = (y: number, mo: number, d: number, h: number, mi = 0, s = 0) => Date.UTC(y, mo - 1, d, h, mi, s);
 
@@ -123,7 +124,7 @@ describe('parseXmltv', () => {
     const xml = [
       p('start="20240501200000" stop="20240501200000" channel="x"'),
       p('start="ontem" stop="20240501200000" channel="x"'),
-      p('start="20240501200000" channel="x"'),
+      p('start="20240501200000" channel="sozinho"'),
       p('start="20240430220000" stop="20240430235959" channel="x"'),
       p('start="20240504000001" stop="20240504010000" channel="x"'),
       p('start="20240430230000" stop="20240501000000" channel="x"', '<title>borda</title>'),
@@ -134,8 +135,60 @@ describe('parseXmltv', () => {
       '<programme>sem atributos</programme>',
       '<programmes start="20240501200000" stop="20240501210000" channel="x"></programmes>',
     ].join('');
-    const rows = parseXmltv(xml, { from, to }).get('x') ?? [];
-    expect(rows.map((r) => r.title)).toEqual(['borda']);
+    const map = parseXmltv(xml, { from, to });
+    expect((map.get('x') ?? []).map((r) => r.title)).toEqual(['borda']);
+    // a channel's last programme without stop has nothing to end it
+    expect(map.has('sozinho')).toBe(false);
+  });
+
+  test('a programme without stop ends where the next one of its channel starts; the last one goes', () => {
+    const h = (hour: number) => `20240501${String(hour).padStart(2, '0')}0000`;
+    const xml = [
+      p(`start="${h(22)}" channel="a"`, '<title>C</title>'),
+      p(`start="${h(20)}" channel="a"`, '<title>A</title>'),
+      p(`start="${h(20)}" channel="b"`, '<title>outro canal</title>'),
+      p('start="20240501210000" stop="20240501213000" channel="a"', '<title>B</title>'),
+      p(`start="${h(23)}" channel="a"`, '<title>D</title>'),
+      p(`start="${h(12)}" stop="amanhã" channel="c"`, '<title>E</title>'),
+      p(`start="${h(13)}" stop="${h(14)}" channel="c"`, '<title>F</title>'),
+    ].join('\n');
+    const map = parseXmltv(xml);
+    const rows = (id: string) => (map.get(id) ?? []).map((r) => [r.title, new Date(r.start).toISOString().slice(11, 16), new Date(r.end).toISOString().slice(11, 16)]);
+    expect(rows('a')).toEqual([
+      ['A', '20:00', '21:00'],
+      ['B', '21:00', '21:30'],
+      ['C', '22:00', '23:00'],
+    ]);
+    // alone on its channel, nothing ends it
+    expect(map.has('b')).toBe(false);
+    // a stop that is no time reads as none
+    expect(rows('c')).toEqual([
+      ['E', '12:00', '13:00'],
+      ['F', '13:00', '14:00'],
+    ]);
+  });
+
+  test('without stop, the window is applied once the end is known', () => {
+    const from = utc(2024, 5, 1, 0);
+    const to = utc(2024, 5, 2, 0);
+    const xml = [
+      // ends at the next start, past the window, so it is kept
+      p('start="20240501230000" channel="x"', '<title>noite</title>'),
+      p('start="20240502010000" stop="20240502020000" channel="x"', '<title>madrugada</title>'),
+      // starts before the window and ends inside it
+      p('start="20240430230000" channel="x"', '<title>virada</title>'),
+      p('start="20240501003000" stop="20240501010000" channel="x"', '<title>meia-noite</title>'),
+      // ends before the window
+      p('start="20240430200000" channel="y"', '<title>ontem</title>'),
+      p('start="20240430210000" stop="20240430220000" channel="y"', '<title>ontem bis</title>'),
+    ].join('');
+    const map = parseXmltv(xml, { from, to });
+    expect(map.get('x')!.map((r) => [r.title, r.end])).toEqual([
+      ['virada', utc(2024, 5, 1, 0, 30)],
+      ['meia-noite', utc(2024, 5, 1, 1)],
+      ['noite', utc(2024, 5, 2, 1)],
+    ]);
+    expect(map.has('y')).toBe(false);
   });
 
   test('channel filter, order by start and a self-closing programme', () => {
@@ -245,5 +298,62 @@ describe('fetchXmltv against the panel', () => {
       })(),
     }));
     await expect(fetchXmltv(guideUrl(), undefined, undefined, 200)).rejects.toThrow();
+  });
+
+  const TITLE = 'Café com Notícias – “ação” €';
+  const guide = (declaration: string) =>
+    `${declaration}\n<tv><programme start="20240501150000" stop="20240501160000" channel="c1"><title>${TITLE}</title></programme></tv>\n`;
+  const latin1 = (text: string) => Buffer.from(text, 'latin1');
+  /** Windows-1252 bytes of the title's letters outside Latin-1. */
+  const cp1252 = (text: string) =>
+    Buffer.from(
+      [...text].map((ch) => ({ '–': 0x96, '“': 0x93, '”': 0x94, '€': 0x80 })[ch] ?? ch.charCodeAt(0)),
+    );
+  const served = async (body: Buffer, headers: Record<string, string> = { 'Content-Type': 'application/octet-stream' }) => {
+    panel.scriptGuide({ headers, body });
+    return fetchXmltv(guideUrl());
+  };
+  const titleOf = (text: string) => parseXmltv(text).get('c1')?.[0]?.title;
+
+  test.each<[string, () => Buffer]>([
+    ['UTF-8 without a declaration', () => Buffer.from(guide(''), 'utf8')],
+    ['UTF-8 declared, with a byte-order mark', () => Buffer.from('\uFEFF' + guide('<?xml version="1.0" encoding="UTF-8"?>'), 'utf8')],
+    ['Windows-1252 declared', () => cp1252(guide('<?xml version="1.0" encoding="windows-1252"?>'))],
+    ['ISO-8859-1 declared, read as browsers read it', () => cp1252(guide("<?xml version='1.0' encoding='ISO-8859-1' ?>"))],
+    ['gzip without Content-Encoding', () => gzipSync(Buffer.from(guide('<?xml version="1.0" encoding="UTF-8"?>'), 'utf8'))],
+    ['gzip of an ISO-8859-1 file', () => gzipSync(cp1252(guide('<?xml version="1.0" encoding="iso-8859-1"?>')))],
+  ])('%s gives the titles with their letters', async (_, body) => {
+    expect(titleOf(await served(body()))).toBe(TITLE);
+  });
+
+  test('a Latin-1 file read with its declared encoding, where UTF-8 would lose every accent', async () => {
+    const text = await served(latin1(guide('<?xml version="1.0" encoding="ISO-8859-1"?>').replace(/[–“”€]/g, '')));
+    expect(titleOf(text)).toBe('Café com Notícias  ação');
+  });
+
+  test('an encoding other than those three is read as UTF-8', async () => {
+    expect(titleOf(await served(Buffer.from(guide('<?xml version="1.0" encoding="KOI8-R"?>'), 'utf8')))).toBe(TITLE);
+  });
+
+  test.each<[string, () => Buffer]>([
+    ['JSON', () => Buffer.from('{"epg_listings":[]}')],
+    ['an error text', () => Buffer.from('Acesso negado')],
+    ['an empty body', () => Buffer.alloc(0)],
+    ['a broken gzip file', () => Buffer.concat([Buffer.from([0x1f, 0x8b, 8, 0]), Buffer.from('lixo que não é deflate'.repeat(20))])],
+    ['a gzip file of no XML', () => gzipSync(Buffer.from('não é um guia'))],
+  ])('%s is no guide: an error, not an empty guide', async (_, body) => {
+    await expect(served(body())).rejects.toBeInstanceOf(XmltvUnreadable);
+  });
+
+  test('the text cap applies to the inflated text, the wire cap to the compressed bytes', async () => {
+    const big = Buffer.from(`<tv>${' '.repeat(200_000)}</tv>`);
+    const packed = gzipSync(big);
+    expect(packed.length).toBeLessThan(1000);
+    panel.scriptGuide({ body: packed });
+    await expect(fetchXmltv(guideUrl(), undefined, 100_000)).rejects.toBeInstanceOf(XmltvTooLarge);
+    panel.scriptGuide({ body: packed });
+    await expect(fetchXmltv(guideUrl(), undefined, 300_000, undefined, 100)).rejects.toBeInstanceOf(XmltvTooLarge);
+    panel.scriptGuide({ body: packed });
+    await expect(fetchXmltv(guideUrl(), undefined, 300_000, undefined, 1000)).resolves.toHaveLength(big.length);
   });
 });
