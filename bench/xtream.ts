@@ -1,8 +1,5 @@
 import { startDevPanel } from '../dev/panel/startDevPanel';
-import type { Channel, Movie } from '../core/lists/model';
-import { categoryMap } from '../core/lists/values';
-import { XtreamClient } from '../core/lists/XtreamClient';
-import { mapLive, mapVod } from '../core/lists/xtreamMapping';
+import { XtreamProvider } from '../core/lists/XtreamProvider';
 import { MiB, runIsolated, serveJob, type Job, type RunResult } from './isolated';
 import { record, report } from './report';
 
@@ -31,24 +28,18 @@ const countOf = (result: unknown): Record<string, number> => {
   return { live: live.length, vod: vod.length };
 };
 
-/** The client as the provider drives it: the four lists asked at once, then mapped. */
-const client: Job<{ client: XtreamClient }> = {
+/** The load as the application runs it: the provider asks the six lists at once and maps them as they stream. */
+const client: Job<{ provider: XtreamProvider }> = {
   async prepare(args) {
     const a = args as unknown as PanelArgs;
-    const c = new XtreamClient({ dns: a.url, username: a.username, password: a.password, fetchImpl: fetch });
+    const provider = new XtreamProvider({ apiType: 'xtream', dns: a.url, username: a.username, password: a.password }, { fetchImpl: fetch });
     // The account comes first in the application too; it also opens the connection.
-    await c.account();
-    return { client: c };
+    await provider.account();
+    return { provider };
   },
-  async run({ client: c }) {
-    const [liveCats, live, vodCats, vod] = await Promise.all([c.liveCategories(), c.liveStreams(), c.vodCategories(), c.vodStreams()]);
-    const liveMap = categoryMap(liveCats);
-    const vodMap = categoryMap(vodCats);
-    const channels: Channel[] = [];
-    for (const raw of live) channels.push(mapLive(raw, liveMap));
-    const movies: Movie[] = [];
-    for (const raw of vod) movies.push(mapVod(raw, vodMap));
-    return [channels, movies];
+  async run({ provider }) {
+    const catalog = await provider.catalog();
+    return [catalog.channels, catalog.titles];
   },
   describe: countOf,
 };
@@ -85,7 +76,7 @@ const heapMib = (runs: RunResult[]) => runs.map((r) => r.heapPeakBytes / MiB);
 
 /**
  * An Xtream answer of 50 000 channels and 100 000 movies read from the fake panel over loopback
- * through `XtreamClient` and mapped into catalog records, against JSON.parse of the same bytes
+ * through `XtreamProvider` and mapped into catalog records, against JSON.parse of the same bytes
  * in the same run. The panel runs in this process; each measured run is a fresh process.
  */
 export async function xtream(): Promise<void> {
@@ -107,13 +98,12 @@ export async function xtream(): Promise<void> {
     const mb = (sizes[0]! + sizes[1]!) / 1e6;
     const bodyMib = (sizes[0]! + sizes[1]!) / MiB;
     report('xtream', [
-      record(`xtream: read and map ${CHANNELS} channels + ${MOVIES} movies (${mb.toFixed(1)} MB), vs JSON.parse: time (goal ≤ 1.5)`, 'ms', ms(ours), ms(bare)),
-      record('xtream: same, vs JSON.parse: peak resident memory', 'MiB', mib(ours), mib(bare)),
-      record('xtream: same, vs JSON.parse: peak heap + buffers', 'MiB', heapMib(ours), heapMib(bare)),
-      record('xtream: same, peak heap + buffers vs the bodies\' size (goal ≤ 2)', 'MiB', heapMib(ours), [bodyMib]),
-      record('xtream: same, vs fetch whole + JSON.parse: time', 'ms', ms(ours), ms(whole)),
-      record('xtream: same, vs fetch whole + JSON.parse: peak resident memory', 'MiB', mib(ours), mib(whole)),
-      record('xtream: same, vs fetch whole + JSON.parse: peak heap + buffers', 'MiB', heapMib(ours), heapMib(whole)),
+      record(`xtream.time: read and map ${CHANNELS} channels + ${MOVIES} movies (${mb.toFixed(1)} MB) vs JSON.parse of the same bytes (goal ≤ 1.5)`, 'ms', ms(ours), ms(bare)),
+      record("xtream.heap: peak heap + buffers vs the bodies' size (goal ≤ 1.5)", 'MiB', heapMib(ours), [bodyMib]),
+      record('xtream.heap-vs-parse: peak heap + buffers vs JSON.parse of the same bytes', 'MiB', heapMib(ours), heapMib(bare)),
+      record('xtream.rss: peak resident memory vs JSON.parse of the same bytes', 'MiB', mib(ours), mib(bare)),
+      record('xtream.fetch-whole: time vs fetch whole + JSON.parse', 'ms', ms(ours), ms(whole)),
+      record('xtream.fetch-whole-heap: peak heap + buffers vs fetch whole + JSON.parse', 'MiB', heapMib(ours), heapMib(whole)),
     ]);
   } finally {
     await panel.close();

@@ -53,33 +53,60 @@ export interface CappedText {
 }
 
 /**
- * Reads a body as UTF-8 text but stops as soon as more than `capBytes` bytes arrived, so a body
- * that declares no length cannot exhaust memory before the cap applies. Without a stream the
- * body is read whole and measured afterwards, which is the best a stream-less platform can do.
+ * Hands on a streamed body's bytes as they arrive, and stops (cancelling the transfer) as soon as
+ * more than `capBytes` came: false then. A failure of `onBytes` cancels the transfer and passes on.
  */
-export async function readBodyCapped(answer: HttpAnswer, capBytes: number): Promise<CappedText> {
-  const stream = answer.body;
-  if (!stream || typeof stream.getReader !== 'function') {
-    const text = await answer.text();
-    return text.length > capBytes ? { text: '', over: true } : { text, over: false };
-  }
+export async function readBodyPieces(stream: HttpBodyStream, capBytes: number, onBytes: (piece: Uint8Array) => void): Promise<boolean> {
   const reader = stream.getReader();
-  const decoder = new TextDecoder('utf-8');
-  const parts: string[] = [];
   let received = 0;
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) break;
+    if (done) return true;
     if (!value) continue;
     received += value.byteLength;
     if (received > capBytes) {
       await reader.cancel().catch(() => undefined);
-      return { text: '', over: true };
+      return false;
     }
-    parts.push(decoder.decode(value, { stream: true }));
+    try {
+      onBytes(value);
+    } catch (e) {
+      await reader.cancel().catch(() => undefined);
+      throw e;
+    }
   }
-  parts.push(decoder.decode());
-  return { text: parts.join(''), over: false };
+}
+
+/**
+ * Hands on a body as UTF-8 text, decoded once, piece by piece as it arrives; stops as soon as more
+ * than `capBytes` bytes arrived (false then), so a body that declares no length cannot exhaust
+ * memory before the cap applies. Without a stream the body is read whole and measured afterwards,
+ * which is the best a stream-less platform can do.
+ */
+export async function readTextPieces(answer: HttpAnswer, capBytes: number, onText: (text: string) => void): Promise<boolean> {
+  const stream = answer.body;
+  if (!stream || typeof stream.getReader !== 'function') {
+    const text = await answer.text();
+    if (text.length > capBytes) return false;
+    onText(text);
+    return true;
+  }
+  const decoder = new TextDecoder('utf-8');
+  const within = await readBodyPieces(stream, capBytes, (piece) => {
+    const text = decoder.decode(piece, { stream: true });
+    if (text !== '') onText(text);
+  });
+  if (!within) return false;
+  const rest = decoder.decode();
+  if (rest !== '') onText(rest);
+  return true;
+}
+
+/** Reads a body as UTF-8 text, cut off as soon as more than `capBytes` bytes arrived. */
+export async function readBodyCapped(answer: HttpAnswer, capBytes: number): Promise<CappedText> {
+  const parts: string[] = [];
+  const within = await readTextPieces(answer, capBytes, (text) => parts.push(text));
+  return within ? { text: parts.join(''), over: false } : { text: '', over: true };
 }
 
 /** Cancels an unread body; a failure to cancel changes nothing for the caller. */

@@ -18,7 +18,7 @@ import type { CatalogKind, LineConnections, ListAccount, LiveFormat } from './mo
 import { isoDateMs } from './oneStreamMapping';
 import { isAccountError } from './assembly';
 import { LIST_RETRY_DELAYS_MS, LIST_TIMEOUT_MS, MAX_LIST_ITEMS, safeExt } from './XtreamClient';
-import { encodeComponent, isRecord, num, str } from './values';
+import { encodeComponent, isRecord, looseList, num, str } from './values';
 import { XtreamError, httpErrorText, isFinalError, isServerStatusText } from './XtreamError';
 
 export const ONESTREAM_PREFIX = '/play/b2c/v1';
@@ -144,9 +144,10 @@ export function bodyError(value: unknown): XtreamError | null {
 }
 
 function readPage(answer: unknown): PageResult {
-  if (Array.isArray(answer)) return { items: answer, lastPage: null };
+  const top = looseList(answer);
+  if (top) return { items: top, lastPage: null };
   if (!isRecord(answer)) return { items: [], lastPage: null };
-  const items = Array.isArray(answer['content']) ? answer['content'] : [];
+  const items = looseList(answer['content']) ?? [];
   const paging = answer['pagination'];
   const last = isRecord(paging) ? Math.floor(num(paging['last_page'])) : 0;
   return { items, lastPage: last >= 1 ? last : null };
@@ -291,7 +292,7 @@ export class OneStreamClient {
     const expiresAt = isoDateMs(ui['expire_at']);
     if (expiresAt !== null && expiresAt <= now) throw new XtreamError('expired', ONESTREAM_TEXTS.expired);
     const listed = ui['allowed_output_formats'];
-    const names = Array.isArray(listed) ? listed.map((f) => str(f).toLowerCase()) : [];
+    const names = (looseList(listed) ?? []).map((f) => str(f).toLowerCase());
     const allowedFormats: LiveFormat[] = [];
     if (names.includes('m3u8') || names.includes('hls')) allowedFormats.push('m3u8');
     if (names.includes('ts')) allowedFormats.push('ts');
@@ -328,8 +329,7 @@ export class OneStreamClient {
   async categories(kind: CatalogKind): Promise<unknown[]> {
     const answer = await this.request(`/categories/${kind}`);
     this.noteCache(answer);
-    const content = isRecord(answer) ? answer['content'] : undefined;
-    return Array.isArray(content) ? content : [];
+    return looseList(isRecord(answer) ? answer['content'] : undefined) ?? [];
   }
 
   async changeKey(): Promise<string | null> {
@@ -439,8 +439,7 @@ export class OneStreamClient {
 
   async epg(id: string | number, full: boolean): Promise<unknown[]> {
     const answer = await this.request(`/epg/${encodeComponent(String(id))}${full ? '' : '/short'}`);
-    const rows = isRecord(answer) ? answer['epg_listings'] : undefined;
-    return Array.isArray(rows) ? rows : [];
+    return looseList(isRecord(answer) ? answer['epg_listings'] : undefined) ?? [];
   }
 
   // ---- links ----

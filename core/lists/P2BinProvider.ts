@@ -22,7 +22,7 @@ import type {
 } from './model';
 import { BLOCK, P2BinClient, blockUrl, pageAddress, type P2BinClientOptions, type P2BinService } from './P2BinClient';
 import { mapV3Epg, mapV3Live, mapV3Movie, mapV3Series, splitEpisodeRef, v3Time, withV3SeriesInfo } from './p2binMapping';
-import { encodeComponent, isRecord, str } from './values';
+import { encodeComponent, isRecord, looseList, str } from './values';
 
 /** How long a transient guide failure keeps unforced guide requests from asking again. */
 export const P2BIN_EPG_COOLDOWN_MS = 120_000;
@@ -41,31 +41,30 @@ function blockOf(value: Record<string, unknown>, cells: unknown[]): P2BinBlock {
 
 /** A block answer as its list of category blocks. */
 export function asBlocks(answer: unknown): P2BinBlock[] {
-  if (Array.isArray(answer)) {
-    const first = answer[0];
-    if (isRecord(first) && 'chid' in first) return [{ name: '', cells: answer, href: null }];
+  const list = looseList(answer);
+  if (list) {
+    const first = list[0];
+    if (isRecord(first) && 'chid' in first) return [{ name: '', cells: list, href: null }];
     const out: P2BinBlock[] = [];
-    for (const el of answer) {
+    for (const el of list) {
       if (!isRecord(el)) continue;
-      const cells = Array.isArray(el['cells']) ? el['cells'] : Array.isArray(el['list']) ? el['list'] : [];
+      const cells = looseList(el['cells']) ?? looseList(el['list']) ?? [];
       out.push(blockOf(el, cells));
     }
     return out;
   }
   if (isRecord(answer)) {
-    if (Array.isArray(answer['list'])) return [blockOf(answer, answer['list'])];
-    if (Array.isArray(answer['cells'])) return [blockOf(answer, answer['cells'])];
+    const cells = looseList(answer['list']) ?? looseList(answer['cells']);
+    if (cells) return [blockOf(answer, cells)];
   }
   return [];
 }
 
 /** The items of a page answer. */
 export function collectItems(answer: unknown): unknown[] {
-  if (Array.isArray(answer)) return answer;
-  if (isRecord(answer)) {
-    if (Array.isArray(answer['list'])) return answer['list'];
-    if (Array.isArray(answer['cells'])) return answer['cells'];
-  }
+  const list = looseList(answer);
+  if (list) return list;
+  if (isRecord(answer)) return looseList(answer['list']) ?? looseList(answer['cells']) ?? [];
   return [];
 }
 
@@ -238,8 +237,9 @@ export class P2BinProvider implements ListProvider {
         const address = typeof service.epgs === 'string' && service.epgs !== '' ? service.epgs : null;
         if (address) {
           const answer = await this.client.get(address, { big: true });
-          if (Array.isArray(answer)) {
-            for (const raw of answer) {
+          const rows = looseList(answer);
+          if (rows) {
+            for (const raw of rows) {
               const n = channelNumber(isRecord(raw) ? raw['chid'] : undefined);
               if (!Number.isFinite(n)) continue;
               const row = mapV3Epg(raw);
@@ -301,7 +301,7 @@ export class P2BinProvider implements ListProvider {
     else if (request.kind === 'movie') chid = request.movie.ref;
     else return null;
     const answer = await this.client.get(`${searchId}/${encodeComponent(chid)}`);
-    const sources = isRecord(answer) && Array.isArray(answer['sources']) ? answer['sources'] : [];
+    const sources = (isRecord(answer) ? looseList(answer['sources']) : null) ?? [];
     const source = sources[index];
     if (!isRecord(source)) return null;
     const url = str(source['address']);

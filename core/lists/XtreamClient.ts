@@ -13,10 +13,10 @@ import {
   ListDeadline,
 } from './cappedBody';
 import type { CatalogProxy, AccountProbe } from './ListProvider';
-import { askList, readListJson, type JsonReadTexts } from './listAnswer';
+import { askList, readListItems, readListJson, type JsonReadTexts } from './listAnswer';
 import { hostOf, normalizeDns, USER_AGENT } from './listNet';
 import type { LineConnections, ListAccount, LiveFormat } from './model';
-import { encodeComponent, isRecord, num, str } from './values';
+import { encodeComponent, isRecord, looseList, num, str } from './values';
 import { XTREAM_TEXTS, XtreamError, httpErrorText, isFinalError, isRetryStatusText } from './XtreamError';
 
 export const LIST_TIMEOUT_MS = 20_000;
@@ -57,6 +57,35 @@ export interface ListRequestOptions {
 }
 
 type Params = [string, string | number][];
+
+/**
+ * Takes a list's elements one at a time as its answer streams, so that each can be mapped and
+ * let go before the next is read.
+ */
+export interface ListCollector<T> {
+  /** Starts over: a retried request reads the list again from its first element. */
+  reset(): void;
+  add(value: unknown): void;
+  /** What was collected, once the whole list has been read. */
+  result(): T[];
+}
+
+/** Keeps the elements as they came. */
+export class RawCollector implements ListCollector<unknown> {
+  private items: unknown[] = [];
+  reset(): void {
+    this.items = [];
+  }
+  add(value: unknown): void {
+    this.items.push(value);
+  }
+  result(): unknown[] {
+    return this.items;
+  }
+}
+
+/** The body was an array whose elements went to the collector. */
+const STREAMED = Symbol('streamed');
 
 const globalFetch: HttpClient = (url, init) => {
   const f = (globalThis as { fetch?: (u: string, i?: HttpInit) => Promise<HttpAnswer> }).fetch;
@@ -155,7 +184,7 @@ export class XtreamClient {
     return this.proxy ? `${this.proxy.url}?${query}` : `${base}/player_api.php?${query}`;
   }
 
-  private async once(url: string, options: ListRequestOptions = {}): Promise<unknown> {
+  private async once(url: string, options: ListRequestOptions = {}, collector?: ListCollector<unknown>): Promise<unknown> {
     const host = hostOf(this.base);
     const headers: Record<string, string> = { Accept: 'application/json', 'User-Agent': USER_AGENT };
     if (this.proxy) headers['Authorization'] = `Bearer ${await this.proxy.token()}`;
@@ -177,7 +206,19 @@ export class XtreamClient {
         deadline.armBody(bodyDeadlineMs(answer, timeout, options.capMs ?? BODY_MAX_MS));
       }
       const read = { host, cap: this.maxBodyBytes, texts: XTREAM_READ_TEXTS, finalOnTimeout: deadline.bodyArmed };
-      const value = await readListJson(answer, deadline, read);
+      let value: unknown;
+      if (collector) {
+        collector.reset();
+        let count = 0;
+        // Elements past the most a list may hold are still read (the body must parse) but not kept.
+        const end = await readListItems(answer, deadline, read, (item) => {
+          if (count++ < MAX_LIST_ITEMS) collector.add(item);
+        });
+        if (end.kind === 'list') return STREAMED;
+        value = end.kind === 'value' ? end.value : undefined;
+      } else {
+        value = await readListJson(answer, deadline, read);
+      }
       if (value === undefined) {
         if (options.list) return [];
         throw new XtreamError('format', XTREAM_TEXTS.format);
@@ -190,11 +231,16 @@ export class XtreamClient {
     }
   }
 
-  private async get(params: Params = [], base: string = this.base, options: ListRequestOptions = {}): Promise<unknown> {
+  private async get(
+    params: Params = [],
+    base: string = this.base,
+    options: ListRequestOptions = {},
+    collector?: ListCollector<unknown>,
+  ): Promise<unknown> {
     const delays = options.noRetry ? [] : this.retryDelaysMs;
     for (let n = 0; ; n++) {
       try {
-        return await this.once(this.api(base, params), options);
+        return await this.once(this.api(base, params), options, collector);
       } catch (e) {
         const retryable =
           e instanceof XtreamError &&
@@ -206,10 +252,17 @@ export class XtreamClient {
     }
   }
 
-  private async getArray(action: string, big = false, extra: ListRequestOptions = {}): Promise<unknown[]> {
-    const value = await this.get([['action', action]], this.base, { ...extra, list: true, big });
-    if (!Array.isArray(value)) return [];
-    return value.length > MAX_LIST_ITEMS ? value.slice(0, MAX_LIST_ITEMS) : value;
+  /** A list answer, its elements handed to the collector as the body streams. */
+  private async getArray<T>(action: string, big: boolean, collector: ListCollector<T>): Promise<T[]> {
+    const value = await this.get([['action', action]], this.base, { list: true, big }, collector);
+    if (value !== STREAMED) {
+      // A body that is not an array: an object of numbered entries is a list; anything else none.
+      collector.reset();
+      const list = looseList(value) ?? [];
+      const n = Math.min(list.length, MAX_LIST_ITEMS);
+      for (let i = 0; i < n; i++) collector.add(list[i]);
+    }
+    return collector.result();
   }
 
   // ---- account ----
@@ -237,7 +290,7 @@ export class XtreamClient {
     const si = isRecord(answer) ? answer['server_info'] : undefined;
     this.offsetMs = serverOffsetMs(si);
     const listed = ui['allowed_output_formats'];
-    const names = Array.isArray(listed) ? listed.map((f) => str(f).toLowerCase()) : [];
+    const names = (looseList(listed) ?? []).map((f) => str(f).toLowerCase());
     const formats: LiveFormat[] = [];
     if (names.includes('m3u8') || names.includes('hls')) formats.push('m3u8');
     if (names.includes('ts')) formats.push('ts');
@@ -291,27 +344,27 @@ export class XtreamClient {
   // ---- lists and details ----
 
   liveCategories(): Promise<unknown[]> {
-    return this.getArray('get_live_categories');
+    return this.getArray('get_live_categories', false, new RawCollector());
   }
 
-  liveStreams(): Promise<unknown[]> {
-    return this.getArray('get_live_streams', true);
+  liveStreams<T = unknown>(collector: ListCollector<T> = new RawCollector() as ListCollector<T>): Promise<T[]> {
+    return this.getArray('get_live_streams', true, collector);
   }
 
   vodCategories(): Promise<unknown[]> {
-    return this.getArray('get_vod_categories');
+    return this.getArray('get_vod_categories', false, new RawCollector());
   }
 
-  vodStreams(): Promise<unknown[]> {
-    return this.getArray('get_vod_streams', true);
+  vodStreams<T = unknown>(collector: ListCollector<T> = new RawCollector() as ListCollector<T>): Promise<T[]> {
+    return this.getArray('get_vod_streams', true, collector);
   }
 
   seriesCategories(): Promise<unknown[]> {
-    return this.getArray('get_series_categories');
+    return this.getArray('get_series_categories', false, new RawCollector());
   }
 
-  series(): Promise<unknown[]> {
-    return this.getArray('get_series', true);
+  series<T = unknown>(collector: ListCollector<T> = new RawCollector() as ListCollector<T>): Promise<T[]> {
+    return this.getArray('get_series', true, collector);
   }
 
   vodInfo(vodId: number | string): Promise<unknown> {
@@ -341,8 +394,7 @@ export class XtreamClient {
       ['stream_id', streamId],
       ['limit', limit],
     ]);
-    const rows = isRecord(answer) ? answer['epg_listings'] : undefined;
-    return Array.isArray(rows) ? rows : [];
+    return looseList(isRecord(answer) ? answer['epg_listings'] : undefined) ?? [];
   }
 
   async fullEpg(streamId: number | string): Promise<unknown[]> {
@@ -350,8 +402,7 @@ export class XtreamClient {
       ['action', 'get_simple_data_table'],
       ['stream_id', streamId],
     ]);
-    const rows = isRecord(answer) ? answer['epg_listings'] : undefined;
-    return Array.isArray(rows) ? rows : [];
+    return looseList(isRecord(answer) ? answer['epg_listings'] : undefined) ?? [];
   }
 
   // ---- addresses ----

@@ -21,7 +21,7 @@ import type {
   SeriesDetail,
 } from './model';
 import { categoryMap, isRecord, num, type CategoryMap } from './values';
-import { XtreamClient, type XtreamClientOptions } from './XtreamClient';
+import { XtreamClient, type ListCollector, type XtreamClientOptions } from './XtreamClient';
 import { XTREAM_TEXTS, XtreamError } from './XtreamError';
 import { mapEpg, mapLive, mapSeries, mapVod, withSeriesInfo, withVodInfo } from './xtreamMapping';
 
@@ -80,6 +80,50 @@ function keep<K extends CatalogKind>(kind: K, item: KindItems[K]): boolean {
   return ref !== '' && ref !== '0';
 }
 
+/**
+ * Maps a kind's elements as they stream in, once its category map is known; elements that come
+ * before it are held raw until then (category lists are small and usually answer first).
+ */
+class MappedKind<K extends CatalogKind> implements ListCollector<KindItems[K]> {
+  /** Entries the answer held, usable or not. */
+  received = 0;
+  private items: KindItems[K][] = [];
+  private waiting: unknown[] = [];
+  private map: CategoryMap | null = null;
+
+  constructor(private readonly kind: K) {}
+
+  reset(): void {
+    this.received = 0;
+    this.items = [];
+    this.waiting = [];
+  }
+
+  add(value: unknown): void {
+    this.received++;
+    if (!isRecord(value)) return;
+    if (this.map) this.take(value, this.map);
+    else this.waiting.push(value);
+  }
+
+  /** The category map is known: what waited is mapped now, what follows as it comes. */
+  categories(map: CategoryMap): void {
+    this.map = map;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const value of waiting) this.take(value, map);
+  }
+
+  result(): KindItems[K][] {
+    return this.items;
+  }
+
+  private take(value: unknown, map: CategoryMap): void {
+    const item = (MAPPERS[this.kind] as Mapper<K>)(value, map);
+    if (keep(this.kind, item)) this.items.push(item);
+  }
+}
+
 export class XtreamProvider implements ListProvider {
   readonly type = 'xtream' as const;
   readonly client: XtreamClient;
@@ -114,36 +158,38 @@ export class XtreamProvider implements ListProvider {
   async catalogTo(sink: CatalogSink, now: number = Date.now()): Promise<CatalogHead> {
     const c = this.client;
     const failures: unknown[] = [];
+    const kinds: { [K in CatalogKind]: MappedKind<K> } = {
+      live: new MappedKind('live'),
+      vod: new MappedKind('vod'),
+      series: new MappedKind('series'),
+    };
     // All six lists are asked at once; each kind goes on as soon as its own two have settled.
-    const lists: Record<CatalogKind, [Promise<unknown[] | null>, Promise<unknown[] | null>]> = {
-      live: [part(c.liveCategories(), failures), part(c.liveStreams(), failures)],
-      vod: [part(c.vodCategories(), failures), part(c.vodStreams(), failures)],
-      series: [part(c.seriesCategories(), failures), part(c.series(), failures)],
+    // Elements are mapped as the answers stream, so no kind's raw list is ever held whole.
+    const lists: { [K in CatalogKind]: [Promise<unknown[] | null>, Promise<KindItems[K][] | null>] } = {
+      live: [part(c.liveCategories(), failures), part(c.liveStreams(kinds.live), failures)],
+      vod: [part(c.vodCategories(), failures), part(c.vodStreams(kinds.vod), failures)],
+      series: [part(c.seriesCategories(), failures), part(c.series(kinds.series), failures)],
     };
     const head = new HeadBuilder();
     const maps: Record<CatalogKind, CategoryMap> = { live: new Map(), vod: new Map(), series: new Map() };
 
     const work = async <K extends CatalogKind>(kind: K): Promise<boolean> => {
-      const [categories, streams] = await Promise.all(lists[kind]);
+      const [categoriesAsked, streamsAsked] = lists[kind];
+      const categories = await categoriesAsked;
       const map = categoryMap(categories ?? []);
       maps[kind] = map;
-      if (streams !== null) {
-        const mapper = MAPPERS[kind] as Mapper<K>;
-        const items: KindItems[K][] = [];
-        for (const raw of streams) {
-          if (!isRecord(raw)) continue;
-          const item = mapper(raw, map);
-          if (keep(kind, item)) items.push(item);
-        }
+      (kinds[kind] as MappedKind<K>).categories(map);
+      const items = await streamsAsked;
+      if (items !== null) {
         head.see(kind, 0, items);
         await sink.put(kind, 0, items);
         // A list of entries none of which could be read failed; it did not empty the kind.
-        if (isUnusable(streams.length, items.length)) {
+        if (isUnusable(kinds[kind].received, items.length)) {
           failures.push(new XtreamError('format', XTREAM_TEXTS.format));
           return false;
         }
       }
-      return categories !== null && streams !== null;
+      return categories !== null && items !== null;
     };
 
     const settled = await Promise.allSettled(KINDS.map((k) => work(k)));

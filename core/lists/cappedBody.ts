@@ -7,7 +7,7 @@
  * read whole first. A byte is never less than a UTF-16 unit of the decoded text, so a text that
  * fits the byte cap also fits a cap counted in characters.
  */
-import { cancelBody, readBodyCapped, type HttpAnswer } from '../http';
+import { cancelBody, readTextPieces, type HttpAnswer } from '../http';
 
 export const MAX_BODY_BYTES = 134_217_728;
 /** Low-end devices pass this cap. */
@@ -33,14 +33,22 @@ export function declaredLength(answer: HttpAnswer): number {
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
-export async function readTextCapped(answer: HttpAnswer, cap: number = MAX_BODY_BYTES): Promise<string> {
+/**
+ * The body's text handed on piece by piece as it arrives, under the cap; fails with
+ * `BodyTooLarge` (a declared length over the cap is refused before a byte is read).
+ */
+export async function readTextPiecesCapped(answer: HttpAnswer, onText: (text: string) => void, cap: number = MAX_BODY_BYTES): Promise<void> {
   if (declaredLength(answer) > cap) {
     await cancelBody(answer);
     throw new BodyTooLarge();
   }
-  const { text, over } = await readBodyCapped(answer, cap);
-  if (over) throw new BodyTooLarge();
-  return text;
+  if (!(await readTextPieces(answer, cap, onText))) throw new BodyTooLarge();
+}
+
+export async function readTextCapped(answer: HttpAnswer, cap: number = MAX_BODY_BYTES): Promise<string> {
+  const parts: string[] = [];
+  await readTextPiecesCapped(answer, (text) => parts.push(text), cap);
+  return parts.join('');
 }
 
 /** The parsed JSON, or undefined for a blank body; a parse failure passes on. */

@@ -48,6 +48,33 @@ export function isKidsText(text: string): boolean {
   return KIDS.test(text);
 }
 
+/** What a category name says about its titles, read once per name. */
+interface CategoryTraits {
+  adult: boolean;
+  kids: boolean;
+  stype: ShowType;
+}
+
+// A list has a few hundred categories and tens of thousands of items: each name's verdicts are
+// computed once and then looked up. The bound keeps odd back-ends (a category per item) in check.
+const traits = new Map<string, CategoryTraits>();
+const TRAITS_MAX = 5_000;
+
+function categoryTraits(category: string): CategoryTraits {
+  let t = traits.get(category);
+  if (t === undefined) {
+    if (traits.size >= TRAITS_MAX) traits.clear();
+    t = { adult: ADULT.test(category), kids: KIDS.test(category), stype: readSType(category) };
+    traits.set(category, t);
+  }
+  return t;
+}
+
+/** True when the category names an adult group. */
+export function isAdultCategory(category: string): boolean {
+  return categoryTraits(category).adult;
+}
+
 const RATING_FIELDS = ['age', 'mpaa', 'mpaa_rating', 'rating_mpaa', 'certification', 'classification'];
 
 export function inferAge(record: unknown, category: string, name = ''): AgeRating {
@@ -57,12 +84,17 @@ export function inferAge(record: unknown, category: string, name = ''): AgeRatin
       if (age) return age;
     }
   }
-  if (isAdultText(category) || isAdultText(name)) return '18';
-  if (isKidsText(category)) return 'L';
+  const t = categoryTraits(category);
+  if (t.adult || (name !== '' && ADULT.test(name))) return '18';
+  if (t.kids) return 'L';
   return UNKNOWN_AGE;
 }
 
 export function inferSType(category: string): ShowType {
+  return categoryTraits(category).stype;
+}
+
+function readSType(category: string): ShowType {
   if (/anime/i.test(category)) return 'anime';
   if (/dorama|kdrama|k-drama|coreana/i.test(category)) return 'dorama';
   if (/novela/i.test(category)) return 'novela';

@@ -4,7 +4,8 @@
  * time-out while reading ends the load) comes in as data.
  */
 import type { HttpAnswer, HttpClient, HttpInit } from '../http';
-import { BodyTooLarge, readJsonCapped, type ListDeadline } from './cappedBody';
+import { BodyTooLarge, readJsonCapped, readTextPiecesCapped, type ListDeadline } from './cappedBody';
+import { JsonListCutter, type JsonListEnd } from './jsonList';
 import { XtreamError, finalError } from './XtreamError';
 
 /** A back-end's texts for an answer that cannot be read. */
@@ -34,8 +35,49 @@ export interface JsonRead {
 
 /** The parsed body (undefined for a blank one), or the back-end's error for a body it cannot take. */
 export async function readListJson(answer: HttpAnswer, deadline: ListDeadline, read: JsonRead): Promise<unknown> {
+  return withReadErrors(deadline, read, () => readJsonCapped(answer, read.cap), undefined);
+}
+
+/**
+ * Reads a list answer at the parser's speed: the elements of a body that is an array go to
+ * `onItem` one by one as the body streams, each parsed as soon as it is complete; any other
+ * body is parsed whole. Errors as `readListJson`; a failure of `onItem` passes on unchanged.
+ */
+export async function readListItems(
+  answer: HttpAnswer,
+  deadline: ListDeadline,
+  read: JsonRead,
+  onItem: (value: unknown) => void,
+): Promise<JsonListEnd> {
+  let visitFailure: { error: unknown } | null = null;
+  const cutter = new JsonListCutter((value) => {
+    try {
+      onItem(value);
+    } catch (error) {
+      visitFailure = { error };
+      throw error;
+    }
+  });
   try {
-    return await readJsonCapped(answer, read.cap);
+    return await withReadErrors(
+      deadline,
+      read,
+      async () => {
+        await readTextPiecesCapped(answer, (text) => cutter.push(text), read.cap);
+        return cutter.end();
+      },
+      { kind: 'blank' },
+    );
+  } catch (e) {
+    const failed = visitFailure as { error: unknown } | null;
+    if (failed) throw failed.error;
+    throw e;
+  }
+}
+
+async function withReadErrors<T>(deadline: ListDeadline, read: JsonRead, reading: () => Promise<T>, unreadable: T): Promise<T> {
+  try {
+    return await reading();
   } catch (e) {
     if (e instanceof BodyTooLarge) {
       deadline.abort();
@@ -45,7 +87,7 @@ export async function readListJson(answer: HttpAnswer, deadline: ListDeadline, r
       const err = new XtreamError('network', `Tempo esgotado ao ler ${read.host}.`);
       throw read.finalOnTimeout ? finalError(err) : err;
     }
-    if (read.texts.unreadable === null) return undefined;
+    if (read.texts.unreadable === null) return unreadable;
     throw new XtreamError('format', read.texts.unreadable(read.host));
   }
 }

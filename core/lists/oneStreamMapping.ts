@@ -14,6 +14,7 @@ import {
   durationMin,
   firstGenre,
   isRecord,
+  looseList,
   num,
   orNull,
   ratingOf,
@@ -102,7 +103,7 @@ function firstKey(links: Record<string, string>): string | null {
 export function oneCategoryNames(item: unknown, categories: CategoryMap): string[] {
   const el = record(item);
   const list = el['categories'];
-  const ids: unknown[] = Array.isArray(list) ? list : el['category_id'] !== undefined ? [el['category_id']] : [];
+  const ids: unknown[] = looseList(list) ?? (el['category_id'] !== undefined ? [el['category_id']] : []);
   const names: string[] = [];
   for (const id of ids) {
     const name = categories.get(str(id));

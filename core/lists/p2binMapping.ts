@@ -7,7 +7,7 @@ import { buildEpisodes, seasonCount } from './episodes';
 import { inferAge, inferQuality, inferSType } from './inference';
 import type { Channel, EpgRow, Episode, Movie, Series, SeriesDetail } from './model';
 import { stableId } from './stableId';
-import { ratingOf, record, str, titleText, webAddress, yearOf } from './values';
+import { looseList, ratingOf, record, str, titleText, webAddress, yearOf } from './values';
 
 type Raw = Record<string, unknown>;
 
@@ -176,7 +176,7 @@ function readSource(value: unknown, index: number): ReadSource {
 
 export function withV3SeriesInfo(series: Series, answer: unknown): SeriesDetail {
   const data = record(answer);
-  const sources = Array.isArray(data['sources']) ? data['sources'] : [];
+  const sources = looseList(data['sources']) ?? [];
   const read = sources.map((s, i) => readSource(s, i));
   const episodes = buildEpisodes([read], (raw, season, position): Episode | null => {
     const source = raw as ReadSource;

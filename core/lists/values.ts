@@ -106,7 +106,8 @@ export function castOf(value: unknown): CastMember[] {
 }
 
 export function backdrop(value: unknown): string | null {
-  return webAddress(Array.isArray(value) ? value[0] : value);
+  const list = looseList(value);
+  return webAddress(list ? list[0] : value);
 }
 
 /** A trailer address; a bare value is a YouTube video id. */
@@ -122,8 +123,7 @@ export type CategoryMap = Map<string, string>;
 
 export function categoryMap(list: unknown): CategoryMap {
   const map: CategoryMap = new Map();
-  if (!Array.isArray(list)) return map;
-  for (const el of list) {
+  for (const el of looseList(list) ?? []) {
     if (!isRecord(el)) continue;
     map.set(str(el['category_id']), str(el['category_name']) || 'Outros');
   }
@@ -133,6 +133,46 @@ export function categoryMap(list: unknown): CategoryMap {
 /** A plain JSON object (not a list, not null). */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Canonical array indices: "0", "7", "12" (no sign, no leading zero, below 2^32 - 1). */
+function isIndexKey(key: string): boolean {
+  const n = key.length;
+  if (n === 0 || n > 10) return false;
+  for (let i = 0; i < n; i++) {
+    const c = key.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return (n === 1 || key.charCodeAt(0) !== 48) && Number(key) < 4_294_967_295;
+}
+
+function isDigitsKey(key: string): boolean {
+  if (key.length === 0) return false;
+  for (let i = 0; i < key.length; i++) {
+    const c = key.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
+}
+
+/**
+ * A list as panels send it: an array, or an object whose keys are all non-negative integers
+ * ({"0": a, "1": b}), read as the list of its values in key order; anything else gives null.
+ */
+export function looseList(value: unknown): unknown[] | null {
+  if (Array.isArray(value)) return value;
+  if (!isRecord(value)) return null;
+  const keys = Object.keys(value);
+  let indices = true;
+  for (const key of keys) {
+    if (isIndexKey(key)) continue;
+    if (!isDigitsKey(key)) return null;
+    indices = false;
+  }
+  // Objects list index keys in ascending order already; "007" or a huge number do not count as
+  // such and come in the order written, so they are sorted by value (equal values keep it).
+  if (!indices) keys.sort((a, b) => Number(a) - Number(b));
+  return keys.map((k) => value[k]);
 }
 
 /** The value as a plain object; anything else reads as an empty one. */

@@ -4,11 +4,12 @@
  */
 import { decodeBase64 } from './base64Text';
 import { buildEpisodes, seasonCount } from './episodes';
-import { inferAge, inferQuality, inferSType, isAdultText } from './inference';
+import { inferAge, inferQuality, inferSType, isAdultCategory, isAdultText } from './inference';
 import { SERIES_ID_OFFSET, UNKNOWN_AGE, type Channel, type EpgRow, type Episode, type Episodes, type Movie, type Series, type SeriesDetail } from './model';
 import {
   backdrop,
   castOf,
+  looseList,
   durationMin,
   firstGenre,
   num,
@@ -62,8 +63,8 @@ export function mapLive(value: unknown, categories: CategoryMap): Channel {
   const item = record(value);
   const cat = categoryOf(item, categories);
   const cats = [cat];
-  const ids = item['category_ids'];
-  if (Array.isArray(ids)) {
+  const ids = looseList(item['category_ids']);
+  if (ids) {
     for (const id of ids) {
       const name = categories.get(str(id));
       if (name !== undefined && !cats.includes(name)) cats.push(name);
@@ -87,7 +88,7 @@ export function mapLive(value: unknown, categories: CategoryMap): Channel {
     logo_url: webAddress(item['stream_icon']),
     now: null,
     next: null,
-    age: isAdultText(cat) || isAdultText(name) ? '18' : 'L',
+    age: isAdultCategory(cat) || isAdultText(name) ? '18' : 'L',
   };
 }
 
@@ -261,17 +262,34 @@ export function epgTime(numeric: unknown, text: unknown, offsetMs: number | null
   return Date.UTC(y, mo, d, h, mi, s) - offsetMs;
 }
 
+/** A text of digits only counts seconds since 1970; a date text does not (its year is no count). */
+function secondsText(value: unknown): unknown {
+  return typeof value === 'number' || (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) ? value : undefined;
+}
+
+/**
+ * The end of a guide row: the numeric fields first, then the text "end" and, from panels that
+ * name it so, "stop", either as a date and time or as seconds.
+ */
+function rowEnd(row: Raw, offsetMs: number | null): number {
+  if (num(row['stop_timestamp']) > 0) return epgTime(row['stop_timestamp'], undefined, offsetMs);
+  if (num(row['end_timestamp']) > 0) return epgTime(row['end_timestamp'], undefined, offsetMs);
+  for (const text of [row['end'], row['stop']]) {
+    const t = epgTime(secondsText(text), text, offsetMs);
+    if (t > 0) return t;
+  }
+  return 0;
+}
+
 export function mapEpg(rows: unknown, offsetMs: number | null = null): EpgRow[] {
-  if (!Array.isArray(rows)) return [];
+  const list = looseList(rows);
+  if (!list) return [];
   const out: EpgRow[] = [];
-  for (const value of rows) {
+  for (const value of list) {
     try {
       const row = record(value);
       const start = epgTime(row['start_timestamp'], row['start'], offsetMs);
-      const end =
-        num(row['stop_timestamp']) > 0
-          ? epgTime(row['stop_timestamp'], row['end'], offsetMs)
-          : epgTime(row['end_timestamp'], row['end'], offsetMs);
+      const end = rowEnd(row, offsetMs);
       if (!(start > 0 && end > start)) continue;
       out.push({
         title: unpercent(decodeBase64(str(row['title']))) || 'Sem informação',

@@ -314,6 +314,19 @@ describe('lists', () => {
     await expect(client().liveCategories()).resolves.toEqual([]);
   });
 
+  test('an object of numbered entries is the list of its values in key order', async () => {
+    panel.script('get_live_categories', { json: { '1': { category_id: '2' }, '0': { category_id: '1' }, '10': { category_id: '3' } } });
+    await expect(client().liveCategories()).resolves.toEqual([{ category_id: '1' }, { category_id: '2' }, { category_id: '3' }]);
+  });
+
+  test('account formats and guide rows in numbered entries', async () => {
+    panel.userInfo = { allowed_output_formats: { '0': 'ts', '1': 'm3u8' } };
+    await expect(client().account(NOW)).resolves.toMatchObject({ allowedFormats: ['m3u8', 'ts'] });
+    panel.script('get_short_epg', { json: { epg_listings: { '0': { id: 'a' }, '1': { id: 'b' } } } });
+    await expect(client().shortEpg(1)).resolves.toEqual([{ id: 'a' }, { id: 'b' }]);
+    panel.script('get_short_epg', null);
+  });
+
   test('a list of one and a half times the limit keeps its first 100000 items', async () => {
     const items = Array.from({ length: MAX_LIST_ITEMS * 1.5 }, (_, i) => i);
     panel.script('get_vod_streams', { json: items });

@@ -118,6 +118,46 @@ describe('catalog streamed into a sink', () => {
     expect(catalog.titles.map((t) => t.title)).toEqual(['Nove', 'Três']);
   });
 
+  test('answers of numbered entries where lists belong give their items, and no kind is partial', async () => {
+    const numbered = (list: unknown[]) => ({ json: Object.fromEntries(list.map((v, i) => [String(i), v])) });
+    panel.script('get_live_streams', numbered(panel.catalog.liveStreams));
+    panel.script('get_live_categories', numbered(panel.catalog.liveCategories));
+    panel.script('get_vod_streams', numbered(panel.catalog.vodStreams));
+    panel.script('get_series_categories', numbered(panel.catalog.seriesCategories));
+    const catalog = await provider().catalog(NOW);
+    expect(catalog.partial).toBeUndefined();
+    panel.script('get_live_streams', null);
+    panel.script('get_live_categories', null);
+    panel.script('get_vod_streams', null);
+    panel.script('get_series_categories', null);
+    const plain = await provider().catalog(NOW);
+    expect(catalog.channels).toHaveLength(SIZES.channels);
+    expect(catalog.channels).toEqual(plain.channels);
+    expect(catalog.titles).toEqual(plain.titles);
+    expect(catalog.liveCats).toEqual(plain.liveCats);
+    expect(catalog.seriesCats).toEqual(plain.seriesCats);
+  });
+
+  test('a list read again after a broken transfer holds each item once', async () => {
+    // the first answer breaks off halfway; the retry reads the whole list
+    let asked = 0;
+    const text = JSON.stringify(panel.catalog.vodStreams);
+    panel.script('get_vod_streams', () => {
+      asked++;
+      if (asked > 1) return { body: Buffer.from(text) };
+      return {
+        stream: (async function* () {
+          yield Buffer.from(text.slice(0, text.length >> 1));
+          throw new Error('ligação caiu');
+        })(),
+      };
+    });
+    const catalog = await new XtreamProvider(target(), { retryDelaysMs: [0] }).catalog(NOW);
+    expect(asked).toBe(2);
+    expect(catalog.partial).toBeUndefined();
+    expect(catalog.titles.filter((t) => t.kind === 'movie').map((t) => t.ref)).toEqual(panel.catalog.vodStreams.map((m) => String(m['stream_id'])));
+  });
+
   test.each<[string, string, DevReply, CatalogKind[] | undefined, (c: Catalog) => void]>([
     [
       'live categories fail transiently: the channels fall back to "Outros" and live is partial',

@@ -9,6 +9,7 @@ import {
   categoryMap,
   durationMin,
   isHttp,
+  looseList,
   num,
   orNull,
   ratingOf,
@@ -136,6 +137,20 @@ describe('loose value readings', () => {
     ]);
     expect(categoryMap([{ category_id: 5, category_name: '' }]).get('5')).toBe('Outros');
     expect(categoryMap({}).size).toBe(0);
+  });
+
+  test.each<[string, unknown, unknown[] | null]>([
+    ['a list', [1, 2], [1, 2]],
+    ['numbered entries, in key order', { '2': 'c', '0': 'a', '10': 'd', '1': 'b' }, ['a', 'b', 'c', 'd']],
+    ['numbers written with leading zeros, by value', { '02': 'c', '1': 'b', '000': 'a' }, ['a', 'b', 'c']],
+    ['no entries', {}, []],
+    ['a key that is no number', { '0': 'a', x: 'b' }, null],
+    ['a negative key', { '-1': 'a', '0': 'b' }, null],
+    ['a fraction', { '1.5': 'a' }, null],
+    ['a text', '0', null],
+    ['null', null, null],
+  ])('looseList: %s', (_, value, expected) => {
+    expect(looseList(value)).toEqual(expected);
   });
 
   test('hostOf and normalizeDns', () => {

@@ -177,6 +177,9 @@ describe('mapEpg', () => {
     ['end_timestamp when stop_timestamp is absent', { start_timestamp: T, stop_timestamp: '0', end_timestamp: T + 60 }, null, [T * 1000, (T + 60) * 1000]],
     ['end not after start', { start_timestamp: T, stop_timestamp: T }, null, null],
     ['no start', { stop_timestamp: T }, null, null],
+    ['stop as a date when stop_timestamp is absent', { start_timestamp: T, stop: '2024-05-01 21:00:00' }, 0, [T * 1000, Date.UTC(2024, 4, 1, 21)]],
+    ['end as seconds when stop_timestamp is absent', { start_timestamp: T, end: String(T + 1800) }, null, [T * 1000, (T + 1800) * 1000]],
+    ['end before stop', { start_timestamp: T, end: '2024-05-01 20:30:00', stop: '2024-05-01 21:00:00' }, 0, [T * 1000, Date.UTC(2024, 4, 1, 20, 30)]],
   ])('%s', (_, row, offset, times) => {
     const rows = mapEpg([{ title: b64('X'), ...row }], offset);
     expect(rows.length ? [rows[0]!.start, rows[0]!.end] : null).toEqual(times);
@@ -204,6 +207,26 @@ describe('mapEpg', () => {
       ['Aberto & claro', '', false],
     ]);
     expect(mapEpg({ epg_listings: [] })).toEqual([]);
+  });
+
+  test('rows sent as an object of numbered entries', () => {
+    const rows = mapEpg({ '1': { title: b64('B'), start_timestamp: T + 60, stop_timestamp: T + 120 }, '0': { title: b64('A'), start_timestamp: T, stop_timestamp: T + 60 } });
+    expect(rows.map((r) => r.title)).toEqual(['A', 'B']);
+  });
+});
+
+describe('numbered entries where a list belongs', () => {
+  const cats = new Map([
+    ['3', 'Esportes'],
+    ['5', 'Notícias'],
+  ]);
+  test('category ids, backdrops and categories', () => {
+    expect(mapLive({ stream_id: 1, category_id: '3', category_ids: { '0': 3, '1': 5 } }, cats).cats).toEqual(['Esportes', 'Notícias']);
+    expect(mapSeries({ series_id: 1, backdrop_path: { '0': 'https://img.test/b.jpg' } }, cats).backdrop_url).toBe('https://img.test/b.jpg');
+    expect([...categoryMap({ '1': { category_id: 9, category_name: 'B' }, '0': { category_id: 8, category_name: 'A' } })]).toEqual([
+      ['8', 'A'],
+      ['9', 'B'],
+    ]);
   });
 });
 
