@@ -34,6 +34,11 @@ export const CATALOG_DB = 'velmu-catalog.db';
 export const DISK_META_FORMAT = 3;
 export const CLEARING_TEXT = 'banco do catálogo sendo apagado';
 export const DAMAGED_TEXT = 'catalog database damaged; deleted and created anew';
+export const READ_ONLY_TEXT = 'catalog database read-only; deleted and created anew';
+export const NOT_REPLACED_TEXT = 'catalog database unusable and could not be deleted';
+export const REBUILD_LIMIT_TEXT = 'catalog database unusable again; no more rebuilds in this run';
+/** Rebuilds of the file in one run; a file that keeps failing after these is left alone. */
+export const MAX_REBUILDS = 3;
 
 /** SQLite's answers for a file that is damaged or not a database at all. */
 function isDamaged(error: unknown): boolean {
@@ -42,6 +47,13 @@ function isDamaged(error: unknown): boolean {
   return (
     /SQLITE_(CORRUPT|NOTADB)/.test(code) || /SQLITE_(CORRUPT|NOTADB)|disk image is malformed|not a database/i.test(text)
   );
+}
+
+/** SQLite's answer for a file it may read but not write. */
+function isReadOnly(error: unknown): boolean {
+  const code = String((error as { code?: unknown } | null)?.code ?? '');
+  const text = String((error as Error | null)?.message ?? error);
+  return /SQLITE_READONLY/.test(code) || /SQLITE_READONLY|readonly database|read-only database/i.test(text);
 }
 
 const CHANNELS_PER_ROW = 500;
@@ -176,8 +188,9 @@ export class DiskCache {
   /** The current stage of each list, by list key. */
   private readonly stages = new Map<string, StageState>();
   private tokenCounter = 0;
-  /** Whether this process has already deleted a damaged file and started it anew. */
-  private rebuilt = false;
+  /** How often this run has deleted an unusable file and started it anew. */
+  private rebuilds = 0;
+  private limitReported = false;
 
   constructor(
     private readonly sqlite: SqliteApi,
@@ -258,8 +271,18 @@ export class DiskCache {
     }
   }
 
-  /** Runs inside a write job: a damaged file is replaced before the failure goes on. */
-  private async writeTx<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  /**
+   * Runs inside a write job. A file found damaged or read-only is replaced, and the write is made
+   * once more on the new file, while `still` says its inputs outlived the old file (a stage whose
+   * pages were in it did not); a second failure goes on to the caller.
+   */
+  private async writeTx<T>(body: (tx: SqlExecutor) => Promise<T>, still: () => boolean = () => true): Promise<T> {
+    try {
+      const c = await this.wdb();
+      return await c.transaction('write', body);
+    } catch (error) {
+      if (!(await this.rebuild(error)) || !still()) throw error;
+    }
     try {
       const c = await this.wdb();
       return await c.transaction('write', body);
@@ -269,8 +292,8 @@ export class DiskCache {
     }
   }
 
-  /** Both connections closed and the file deleted with its journals; callers hold `clearing`. */
-  private async closeAndDelete(): Promise<void> {
+  /** Both connections closed and the file deleted with its journals; callers hold `clearing`. True when deleted. */
+  private async closeAndDelete(): Promise<boolean> {
     const write = this.writeOpen;
     const read = this.readOpen;
     try {
@@ -278,7 +301,10 @@ export class DiskCache {
       await closeSettled(read);
       this.writeOpen = null;
       this.readOpen = null;
-      await this.sqlite.deleteDatabase(CATALOG_DB).catch(noop);
+      return await this.sqlite.deleteDatabase(CATALOG_DB).then(
+        () => true,
+        () => false,
+      );
     } finally {
       this.writeOpen = null;
       this.readOpen = null;
@@ -286,16 +312,26 @@ export class DiskCache {
   }
 
   /**
-   * A file SQLite calls damaged or not a database would drop every later write, run after run:
-   * it is deleted with its journals, once per process, and the next open creates it empty. Stages
-   * that stored pages in it are void.
+   * A file SQLite calls damaged, not a database or read-only would drop every later write, run
+   * after run: it is deleted with its journals and the next open creates it empty. Stages that
+   * stored pages in it are void. At most `MAX_REBUILDS` times a run, so a file that cannot be kept
+   * usable is not rebuilt in a loop; every rebuild, a file that could not be deleted and the end of
+   * the rebuilds are reported. True when a new file stands in the old one's place.
    */
   private async rebuild(error: unknown): Promise<boolean> {
-    if (this.rebuilt || this.clearing || !isDamaged(error)) return false;
-    this.rebuilt = true;
+    const damaged = isDamaged(error);
+    if (this.clearing || (!damaged && !isReadOnly(error))) return false;
+    const cause = String((error as Error)?.message ?? error).slice(0, 300);
+    if (this.rebuilds >= MAX_REBUILDS) {
+      if (!this.limitReported) this.tell({ message: REBUILD_LIMIT_TEXT, cause, rebuilds: this.rebuilds });
+      this.limitReported = true;
+      return false;
+    }
+    this.rebuilds++;
     this.clearing = true;
+    let deleted = false;
     try {
-      await this.closeAndDelete();
+      deleted = await this.closeAndDelete();
     } finally {
       this.clearing = false;
     }
@@ -303,12 +339,25 @@ export class DiskCache {
       if (ALL_KINDS.some((kind) => state.pages[kind].size > 0)) this.stages.delete(key);
       else Object.assign(state, newStageState(state.tok));
     }
+    if (!deleted) {
+      this.tell({ message: NOT_REPLACED_TEXT, cause, rebuild: this.rebuilds });
+      return false;
+    }
+    this.tell({ message: damaged ? DAMAGED_TEXT : READ_ONLY_TEXT, cause, rebuild: this.rebuilds });
+    return true;
+  }
+
+  /** A write transaction of a stage: made again on a new file only while the stage still stands. */
+  private stageTx<T>(key: string, state: StageState, body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.writeTx(body, () => this.stages.get(key) === state);
+  }
+
+  private tell(payload: Record<string, unknown>): void {
     try {
-      this.report({ message: DAMAGED_TEXT, cause: String((error as Error)?.message ?? error).slice(0, 300) });
+      this.report(payload);
     } catch {
       // Reporting is best effort.
     }
-    return true;
   }
 
   private trackRead<T>(work: () => Promise<T>): Promise<T> {
@@ -432,7 +481,7 @@ export class DiskCache {
     if (state?.tok !== stage.tok) return;
     const { tok, counts } = stage;
     try {
-      await this.writeTx(async (tx) => {
+      await this.stageTx(key, state, async (tx) => {
         const current = (await tx.getFirst<{ v: string }>(SQL.READ_META, [key]))?.v ?? null;
         // Held pages and first-copy rows stand for what the file held when the stage began.
         const moved = state.direct ? current !== SQL.unfinishedMeta(tok) : current !== state.base;
@@ -628,7 +677,7 @@ export class DiskCache {
     const note: PageNote = { n: channels.length, hash, rows: parts.length, held: false };
     note.held = !state.direct && sameCommitted(state, 'live', page, note.n, note.hash);
     if (note.held) return note;
-    await this.writeTx(async (tx) => {
+    await this.stageTx(key, state, async (tx) => {
       for (let sub = 0; sub < parts.length; sub++) {
         await tx.run(SQL.STAGE_PUT_CHUNK, [key, state.tok, page, sub, parts[sub]!]);
       }
@@ -653,7 +702,7 @@ export class DiskCache {
     note.held = !state.direct && sameCommitted(state, kind, page, note.n, note.hash);
     if (note.held) return note;
     if (state.direct) note.ids = titles.map((t) => t.id);
-    await this.writeTx(async (tx) => {
+    await this.stageTx(key, state, async (tx) => {
       for (let start = 0; start < titles.length; start += TITLES_PER_BATCH) {
         const rows = titleRows(titles.slice(start, start + TITLES_PER_BATCH), lites, start, lean);
         if (state.direct) await insertTitles(tx, key, k, rows);
@@ -673,7 +722,7 @@ export class DiskCache {
       await this.enqueue(async () => {
         const state = this.stages.get(key);
         if (state?.tok !== tok) return;
-        await this.writeTx(async (tx) => {
+        await this.stageTx(key, state, async (tx) => {
           if (kind === 'live') await tx.run(SQL.STAGE_RESET_LIVE, [key, tok]);
           else if (state.direct) for (const sql of SQL.DELETE_KIND_ROWS) await tx.run(sql, [key, KIND_NUMBER[kind]]);
           else await tx.run(SQL.STAGE_RESET_KIND, [key, tok, KIND_NUMBER[kind]]);

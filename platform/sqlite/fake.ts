@@ -21,6 +21,8 @@ export class FakeSqlite implements SqliteApi {
   private openFailures = 0;
   private deleteFailures = 0;
   private statementFailures: { pattern: RegExp; left: number }[] = [];
+  /** Files that may be read but not written, until they are deleted. */
+  private readonly readOnly = new Set<string>();
   private gates: Gate[] = [];
   /** Every statement text run, in order, for tests that check what reached the database. */
   readonly log: string[] = [];
@@ -47,6 +49,16 @@ export class FakeSqlite implements SqliteApi {
 
   failDelete(times = 1): void {
     this.deleteFailures += times;
+  }
+
+  /**
+   * The file turns read-only, as a file whose storage was remounted or locked does: its open
+   * connections refuse every write from now on and new ones open it read-only, with SQLite's own
+   * errors, until the file is deleted.
+   */
+  makeReadOnly(name: string): void {
+    this.readOnly.add(name);
+    for (const c of this.connections) if (c.name === name) c.db.pragma('query_only = 1');
   }
 
   /** The next `times` statements whose text matches fail with an SQLite-like error. */
@@ -78,7 +90,7 @@ export class FakeSqlite implements SqliteApi {
       this.openFailures--;
       throw new Error(`could not open ${name}`);
     }
-    const db = new Database(this.path(name));
+    const db = this.readOnly.has(name) ? new Database(this.path(name), { readonly: true }) : new Database(this.path(name));
     const entry = { name, db };
     this.connections.add(entry);
     const executor = this.executor(db);
@@ -104,6 +116,7 @@ export class FakeSqlite implements SqliteApi {
       const p = this.path(name + suffix);
       if (existsSync(p)) unlinkSync(p);
     }
+    this.readOnly.delete(name);
   }
 
   /** Closes whatever tests left open and removes the directory. */
