@@ -1,5 +1,6 @@
 import { catalog } from './catalog';
 import { disk } from './disk';
+import { held } from './held';
 import { search } from './search';
 import { startup } from './startup';
 import { warmstart } from './warmstart';
@@ -14,6 +15,7 @@ const BENCHES: Record<string, () => Promise<void>> = {
   disk,
   warmstart,
   search,
+  held,
   zap: () => import('./zap').then((m) => m.zap()),
 };
 
