@@ -8,6 +8,7 @@
 import { preferredPending } from '../focus/pageFocus';
 import { directionOfKey, isAcross, isWideRow, nearestIndex, type Direction } from './nearest';
 import { RECENT_MAX, RecentList } from './RecentList';
+import { RepeatGate } from './repeatGate';
 
 const CANDIDATES =
   '[tabindex="0"], input:not([type="hidden"]):not([tabindex="-1"]), textarea:not([tabindex="-1"]), a[href]:not([tabindex="-1"])';
@@ -117,6 +118,14 @@ const landingMarks = new RecentList<Element>(present);
 let arrowOrigin: Element | null = null;
 let installed = false;
 
+const pageFrame = (cb: () => void) => {
+  const raf = (globalThis as { requestAnimationFrame?: (f: () => void) => unknown }).requestAnimationFrame;
+  if (typeof raf === 'function') raf(cb);
+  else setTimeout(cb, 16);
+};
+const pageNow = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+const repeats = new RepeatGate({ frame: pageFrame, now: pageNow });
+
 /** Remembers an element that the navigator may land on when nothing is focused. */
 export function markLanding(element: unknown): void {
   if (isElement(element)) landingMarks.add(element);
@@ -198,6 +207,7 @@ function geometricTarget(origin: Element, dir: Direction, list: readonly Element
 
 function focusTarget(e: Event, target: Element): void {
   e.preventDefault();
+  repeats.moved();
   const el = target as Control;
   el.focus({ preventScroll: true });
   if (el.style) el.style.scrollMargin = SCROLL_MARGIN;
@@ -205,6 +215,11 @@ function focusTarget(e: Event, target: Element): void {
 }
 
 function arrowMove(e: KeyboardEvent, dir: Direction, active: Element | null): void {
+  if (!repeats.admit(e.repeat, e.timeStamp)) {
+    // the held key goes on; this repeat's move would only queue behind the one being drawn
+    e.preventDefault();
+    return;
+  }
   const doc = (active ?? (e.target as Node | null))?.ownerDocument ?? document;
   const root: ParentNode = modalRoot(doc) ?? doc;
   const list = Array.from(root.querySelectorAll(CANDIDATES)).filter(shown);
