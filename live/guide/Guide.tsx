@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
   FlatList,
@@ -25,19 +25,16 @@ import { C } from '../../ui/theme';
 import { useFirstFocus } from '../rows';
 import { dayStart } from './dayStart';
 import { GuideChannelName } from './GuideChannelName';
-import { GUIDE_DAYS, dayLabel, dayLine, dayWindow, programmesOfDay } from './guideDays';
+import { GUIDE_DAYS, dayLabel, dayLine, dayWindow } from './guideDays';
 import { DAY_HOURS, HEAD_H, ROW_H, gridViewWidth, guideGeometry } from './guideGeometry';
 import { GuideHours } from './GuideHours';
-import { GuidePlaceholder } from './GuidePlaceholder';
-import { NO_CATCHUP_TOAST, keepsPast, pressAction, programmeKey, programmeReminder, reminderToast } from './guidePress';
-import { GuideProgram, TRACK_H } from './GuideProgram';
+import { NO_CATCHUP_TOAST, pressAction, programmeKey, programmeReminder, reminderToast } from './guidePress';
 import { GuideRowLoads } from './GuideRowLoads';
 import { filterGuideRows, guideRows, originOf, type GuideRow } from './guideRows';
 import { GuideSearch } from './GuideSearch';
+import { GuideTrack, type GuideTrackActions } from './GuideTrack';
 import { GRID_TAIL, indicatorPlan, rowsInView } from './gridScroll';
-import { placeholderCase, placeholderWidth } from './placeholderCase';
 import { searchNeedle } from './searchKey';
-import { targetProgrammeStart } from './targetProgrammeStart';
 import { useGuideNow } from './useGuideNow';
 
 /** The clock of the on-air, past and future rules. */
@@ -212,71 +209,40 @@ export function GuideBody({ source }: { source: GuideSource }) {
     if (index > 0) setMovedOn(true);
   };
 
-  const renderGuideRow = ({ item: row, index }: { item: GuideRow; index: number }) => {
-    const list = loads.list(row.id);
-    const progs = list ? programmesOfDay(list, win) : [];
-    const isFirst = index === 0;
-    const gen = isFirst ? `${now$.kick}:` : '';
-    let track: ReactNode;
-    if (progs.length > 0) {
-      const targetStart =
-        loads.targetRow === row.id
-          ? targetProgrammeStart(progs, { day: win, slotW: g.slotW, scrollX: now$.scrollX, viewW, now })
-          : null;
-      const rever = keepsPast(row.channel);
-      track = progs.map((p, i) => {
-        const isTarget = targetStart === p.start;
-        return (
-          <GuideProgram
-            key={`${gen}${p.start}:${i}`}
-            p={p}
-            start={win.start}
-            end={win.end}
-            slotW={g.slotW}
-            scrollX={now$.scrollX}
-            now={now}
-            labelK={g.labelK}
-            rever={rever}
-            hasRem={remKeys.has(programmeKey(row.id, p.start))}
-            first={isFirst && offerFocus}
-            target={isTarget}
-            onFocus={() => {
-              focusedIn(index);
-              if (isTarget) loads.cellFocused(row.id);
-            }}
-            onPress={() => pressProgramme(row, p)}
-          />
-        );
-      });
-    } else {
-      const c = placeholderCase(list !== undefined, loads.failed(row.id));
-      track = (
-        <GuidePlaceholder
-          key={`${gen}placeholder`}
-          text={c.text}
-          action={c.action}
-          wide={wide}
-          left={now$.scrollX}
-          width={placeholderWidth(width, g.chanW, g.side)}
-          preferred={isFirst && offerFocus}
-          onPress={() => (c.press === 'retry' ? retryGuideRow(row.id) : playLive(row))}
-          onFocus={() => {
-            focusedIn(index);
-            loads.placeholderFocused(row.id);
-          }}
-          onBlur={() => loads.placeholderBlurred(row.id)}
-        />
-      );
-    }
-    return (
-      <View
-        testID={`guide-row-${row.id}`}
-        style={{ height: ROW_H, paddingVertical: 8, borderTopWidth: 1, borderTopColor: C.line }}
-      >
-        <View style={{ width: DAY_HOURS * g.slotW, height: TRACK_H }}>{track}</View>
-      </View>
-    );
-  };
+  // the rows' cells call through this one object, so a row draws again only for its own changes
+  const acts = useRef({ focusedIn, pressProgramme, retryGuideRow, playLive });
+  acts.current = { focusedIn, pressProgramme, retryGuideRow, playLive };
+  const actions = useMemo<GuideTrackActions>(
+    () => ({
+      focusedIn: (index) => acts.current.focusedIn(index),
+      cellFocused: (id) => loads.cellFocused(id),
+      placeholderFocused: (id) => loads.placeholderFocused(id),
+      placeholderBlurred: (id) => loads.placeholderBlurred(id),
+      pressProgramme: (row, p) => acts.current.pressProgramme(row, p),
+      pressPlaceholder: (row, retry) => (retry ? acts.current.retryGuideRow(row.id) : acts.current.playLive(row)),
+    }),
+    [loads],
+  );
+
+  const renderGuideRow = ({ item: row, index }: { item: GuideRow; index: number }) => (
+    <GuideTrack
+      row={row}
+      index={index}
+      list={loads.list(row.id)}
+      failed={loads.failed(row.id)}
+      win={win}
+      g={g}
+      scrollX={now$.scrollX}
+      viewW={viewW}
+      windowWidth={width}
+      now={now}
+      remKeys={remKeys}
+      offer={index === 0 && offerFocus}
+      gen={index === 0 ? now$.kick : 0}
+      target={loads.targetRow === row.id}
+      actions={actions}
+    />
+  );
 
   const renderChannel = ({ item }: { item: GuideRow }) => (
     <GuideChannelName c={item.channel} origin={item.rank === 0} wide={wide} />

@@ -26,6 +26,7 @@ import {
   row,
   rowIds,
   seen,
+  showTime,
   store,
 } from './guideHarness';
 
@@ -115,6 +116,7 @@ test('switching days asks for nothing again and shows the stored lists for that 
     fireEvent.press(screen.getByTestId('guide-day--1'));
   });
   expect(guide.calls).toHaveLength(asked);
+  await showTime(at(20, 0, -1));
   expect(row(5).getByText('Ontem à noite')).toBeTruthy();
   expect(row(2).getByText('Sem guia para este dia')).toBeTruthy();
   expect(screen.getByTestId('guide-day-line').props.children).toBe('Ontem · 09/03');

@@ -80,10 +80,10 @@ test('a focused placeholder hands the focus to the programme on air once its row
   await openGuide();
   await focus(row(3).getByTestId('guide-placeholder'));
   await act(async () => {
-    arrive([prog('Antes', at(8), at(9)), prog('Agora', at(11, 30), at(12, 30))]);
+    arrive([prog('Antes', at(10), at(11)), prog('Agora', at(11, 30), at(12, 30))]);
   });
   expect(preferred(3, at(11, 30))).toBe(true);
-  expect(preferred(3, at(8))).toBe(false);
+  expect(preferred(3, at(10))).toBe(false);
   await wait(TARGET_ROW_MS);
   expect(preferred(3, at(11, 30))).toBe(false);
 });

@@ -1,11 +1,13 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 import type { Channel, EpgRow } from '../../../core/lists/model';
 import { libOf } from '../../../core/state';
 import { SessionProvider } from '../../../session/provider';
 import { StoreProvider } from '../../../session/store';
 import { openRoutes, saved, seen, StoreProbe } from '../../../testkit/routes';
+import { isWideWindow } from '../../../ui/focus';
+import { guideGeometry } from '../guideGeometry';
 import { GuideScreen } from '../GuideScreen';
 import { SEARCH_DEBOUNCE_MS } from '../GuideSearch';
 import { at, channel, prog } from './fixtures';
@@ -93,7 +95,17 @@ export const rowIds = () =>
   screen.queryAllByTestId(/^guide-row-/).map((n) => Number(String(n.props.testID).slice('guide-row-'.length)));
 export const row = (id: number) => within(screen.getByTestId(`guide-row-${id}`));
 export const cell = (id: number, start: number) => row(id).getByTestId(`guide-prog-${start}`);
+/** Scrolls the grid so that the time of day `t` stands at the view's left, as the viewer would to reach it. */
+export async function showTime(t: number) {
+  const d = new Date(t);
+  const slotW = guideGeometry(isWideWindow(Dimensions.get('window').width)).slotW;
+  const x = Math.max(0, (d.getHours() + d.getMinutes() / 60) * slotW - 10);
+  await act(async () => {
+    fireEvent.scroll(screen.getByTestId('guide-grid'), { nativeEvent: { contentOffset: { x, y: 0 } } });
+  });
+}
 export async function press(id: number, start: number) {
+  await showTime(start);
   await act(async () => {
     fireEvent.press(cell(id, start));
   });
