@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, View, useWindowDimensions } from 'react-native';
 import { useCatalog } from '../../catalog/CatalogProvider';
 import { useVisibleEpg } from '../../catalog/guide/useVisibleEpg';
@@ -47,6 +47,102 @@ type Entry =
   | { key: string; type: 'ch'; group: ChannelGroup }
   | { key: string; type: 'hist'; row: HistoryEntryRow<ShownTitle> }
   | { key: string; type: 'rem'; rem: Reminder };
+
+interface EntryActions {
+  openVod(item: ContinueItem): void;
+  openDetail(id: number): void;
+  playLive(channelId: number): void;
+  removeHistory(id: number, index: number): void;
+  savedToggled(id: number): void;
+  unfav(group: ChannelGroup, index: number): void;
+  removeReminder(key: string, index: number): void;
+}
+
+interface LibraryEntryProps {
+  e: Entry;
+  index: number;
+  preferred: boolean;
+  grid: ReturnType<typeof usePosterGrid>;
+  /** The channel a reminder plays, when the catalog has it. */
+  channelId: number | null;
+  actions: EntryActions;
+}
+
+/** One entry of a tab; its handlers are made here, so that its props stay the same between drawings. */
+const LibraryEntry = memo(function LibraryEntry({ e, index, preferred, grid, channelId, actions }: LibraryEntryProps) {
+    switch (e.type) {
+      case 'cont':
+        return (
+          <View style={{ width: grid.width }}>
+            <PosterCard
+              item={e.item}
+              width={grid.width}
+              progress={e.item.hist.pct}
+              remainLabel={continueLine(e.item.hist.label, e.item.hist.pct)}
+              showNew={false}
+              compact={grid.compact}
+              preferred={preferred}
+              onOpen={() => actions.openVod(e.item)}
+            />
+            <Focusable
+              testID={`lib-cont-remove-${e.item.id}`}
+              onPress={() => actions.removeHistory(e.item.id, index)}
+              radius={R.r1}
+              accessibilityRole="button"
+              style={{ alignSelf: 'flex-start', paddingVertical: 6, paddingHorizontal: 2 }}
+            >
+              <Txt size={12} w={500} color={C.ink3}>
+                Remover
+              </Txt>
+            </Focusable>
+          </View>
+        );
+      case 'saved':
+        return (
+          <PosterCard
+            item={e.item}
+            width={grid.width}
+            showNew={false}
+            compact={grid.compact}
+            preferred={preferred}
+            onListToggle={actions.savedToggled}
+          />
+        );
+      case 'ch':
+        return (
+          <ChannelGroupRow
+            testID={`lib-channel-${e.group.id}`}
+            group={e.group}
+            fav
+            scale={1}
+            preferred={preferred}
+            onPress={() => actions.playLive(e.group.id)}
+            onFav={() => actions.unfav(e.group, index)}
+          />
+        );
+      case 'hist':
+        return (
+          <HistoryRow
+            title={e.row.title}
+            pct={e.row.pct}
+            label={e.row.label}
+            preferred={preferred}
+            onOpen={() => actions.openDetail(e.row.id)}
+            onRemove={() => actions.removeHistory(e.row.id, index)}
+          />
+        );
+      case 'rem': {
+        return (
+          <ReminderCard
+            reminder={e.rem}
+            preferred={preferred}
+            onChannel={channelId !== null ? () => actions.playLive(channelId) : undefined}
+            onRemove={() => actions.removeReminder(e.rem.key, index)}
+          />
+        );
+      }
+    }
+});
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 50, minimumViewTime: 300 };
 
@@ -166,98 +262,46 @@ export function Library() {
   const cols = posterTab ? grid.cols : 1;
   const padX = posterTab ? grid.pad : wide ? TVSAFE.x : 8;
 
-  const renderItem = ({ item: e, index }: { item: Entry; index: number }) => {
-    const preferred = index === focusAt;
-    switch (e.type) {
-      case 'cont':
-        return (
-          <View style={{ width: grid.width }}>
-            <PosterCard
-              item={e.item}
-              width={grid.width}
-              progress={e.item.hist.pct}
-              remainLabel={continueLine(e.item.hist.label, e.item.hist.pct)}
-              showNew={false}
-              compact={grid.compact}
-              preferred={preferred}
-              onOpen={() => router.push({ pathname: '/play/vod', params: vodParams(e.item) })}
-            />
-            <Focusable
-              testID={`lib-cont-remove-${e.item.id}`}
-              onPress={() => {
-                noteRemoval(index, entries.length);
-                dispatch({ type: 'REMOVE_HISTORY', id: e.item.id });
-              }}
-              radius={R.r1}
-              accessibilityRole="button"
-              style={{ alignSelf: 'flex-start', paddingVertical: 6, paddingHorizontal: 2 }}
-            >
-              <Txt size={12} w={500} color={C.ink3}>
-                Remover
-              </Txt>
-            </Focusable>
-          </View>
-        );
-      case 'saved':
-        return (
-          <PosterCard
-            item={e.item}
-            width={grid.width}
-            showNew={false}
-            compact={grid.compact}
-            preferred={preferred}
-            onListToggle={(id) => {
-              const at = saved.findIndex((t) => t.id === id);
-              if (at >= 0) noteRemoval(at, saved.length);
-            }}
-          />
-        );
-      case 'ch':
-        return (
-          <ChannelGroupRow
-            testID={`lib-channel-${e.group.id}`}
-            group={e.group}
-            fav
-            scale={1}
-            preferred={preferred}
-            onPress={() => playLive(e.group.id)}
-            onFav={() => {
-              noteRemoval(index, entries.length);
-              toast(`${e.group.name} saiu dos favoritos`);
-              for (const id of groupFavToggles(lib.favCh, e.group)) dispatch({ type: 'TOGGLE_FAVCH', id });
-            }}
-          />
-        );
-      case 'hist':
-        return (
-          <HistoryRow
-            title={e.row.title}
-            pct={e.row.pct}
-            label={e.row.label}
-            preferred={preferred}
-            onOpen={() => router.push({ pathname: '/detail/[id]', params: { id: String(e.row.id) } })}
-            onRemove={() => {
-              noteRemoval(index, entries.length);
-              dispatch({ type: 'REMOVE_HISTORY', id: e.row.id });
-            }}
-          />
-        );
-      case 'rem': {
-        const channel = typeof e.rem.ch === 'number' ? channelById(e.rem.ch) : undefined;
-        return (
-          <ReminderCard
-            reminder={e.rem}
-            preferred={preferred}
-            onChannel={channel ? () => playLive(channel.id) : undefined}
-            onRemove={() => {
-              noteRemoval(index, entries.length);
-              dispatch({ type: 'REMOVE_REMINDER', key: e.rem.key });
-            }}
-          />
-        );
-      }
-    }
-  };
+  // the entries call through this one object: an entry draws again only when its own props change
+  const acts = useRef({ noteRemoval, dispatch, playLive, router, toast, entries, saved, favCh: lib.favCh });
+  acts.current = { noteRemoval, dispatch, playLive, router, toast, entries, saved, favCh: lib.favCh };
+  const actions = useMemo<EntryActions>(
+    () => ({
+      openVod: (item) => acts.current.router.push({ pathname: '/play/vod', params: vodParams(item) }),
+      openDetail: (id) => acts.current.router.push({ pathname: '/detail/[id]', params: { id: String(id) } }),
+      playLive: (id) => acts.current.playLive(id),
+      removeHistory: (id, index) => {
+        acts.current.noteRemoval(index, acts.current.entries.length);
+        acts.current.dispatch({ type: 'REMOVE_HISTORY', id });
+      },
+      savedToggled: (id) => {
+        const at = acts.current.saved.findIndex((t) => t.id === id);
+        if (at >= 0) acts.current.noteRemoval(at, acts.current.saved.length);
+      },
+      unfav: (group, index) => {
+        const a = acts.current;
+        a.noteRemoval(index, a.entries.length);
+        a.toast(`${group.name} saiu dos favoritos`);
+        for (const id of groupFavToggles(a.favCh, group)) a.dispatch({ type: 'TOGGLE_FAVCH', id });
+      },
+      removeReminder: (key, index) => {
+        acts.current.noteRemoval(index, acts.current.entries.length);
+        acts.current.dispatch({ type: 'REMOVE_REMINDER', key });
+      },
+    }),
+    [],
+  );
+
+  const renderItem = ({ item: e, index }: { item: Entry; index: number }) => (
+    <LibraryEntry
+      e={e}
+      index={index}
+      preferred={index === focusAt}
+      grid={grid}
+      channelId={e.type === 'rem' && typeof e.rem.ch === 'number' ? (channelById(e.rem.ch)?.id ?? null) : null}
+      actions={actions}
+    />
+  );
 
   const empty = libraryEmpty(tab, isTv, kids);
   const emptyAction = empty.action;

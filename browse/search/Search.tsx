@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, TextInput, View, useWindowDimensions } from 'react-native';
 import type { ShownTitle } from '../../catalog/lite/liteTitle';
 import type { Channel } from '../../core/lists/model';
@@ -37,6 +37,62 @@ type Entry =
   | { key: string; type: 'h'; text: string }
   | { key: string; type: 'c'; channel: Channel }
   | { key: string; type: 'v'; title: ShownTitle };
+
+interface EntryActions {
+  pickRecent(text: string): void;
+  openChannel(c: Channel): void;
+  openTitle(t: ShownTitle): void;
+}
+
+/** One result or recent search; its handlers are made here, so that its props stay the same between drawings. */
+const EntryRow = memo(function EntryRow({ item, wide, actions }: { item: Entry; wide: boolean; actions: EntryActions }) {
+  const logo = wide ? 52 : 46;
+  const art = wide ? { width: 52, height: 78 } : { width: 46, height: 69 };
+  if (item.type === 'h') {
+    return (
+      <SearchRow
+        testID={`search-row-${item.key}`}
+        wide={wide}
+        onPress={() => actions.pickRecent(item.text)}
+        left={<Icon name="history" size={22} color={C.ink3} />}
+        title={item.text}
+        sub="Buscar de novo"
+        right={<Icon name="fwd" size={18} color={C.ink3} />}
+      />
+    );
+  }
+  if (item.type === 'c') {
+    const c = item.channel;
+    return (
+      <SearchRow
+        testID={`search-row-${item.key}`}
+        wide={wide}
+        onPress={() => actions.openChannel(c)}
+        left={<ChLogo num={c.num} uri={c.logo_url} size={logo} />}
+        title={c.name}
+        sub={channelSubline(c.cat)}
+        right={<Icon name="play" size={18} color={C.ink3} />}
+      />
+    );
+  }
+  const t = item.title;
+  return (
+    <SearchRow
+      testID={`search-row-${item.key}`}
+      wide={wide}
+      onPress={() => actions.openTitle(t)}
+      left={<PosterArt item={t} width={art.width} height={art.height} />}
+      title={t.title}
+      sub={titleSubline(t)}
+      right={
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
+          {t.age ? <AgeTag age={t.age} /> : null}
+          <Icon name="play" size={18} color={C.ink3} />
+        </View>
+      }
+    />
+  );
+});
 
 /** The search body, reading the catalog through its source. */
 export function Search() {
@@ -127,54 +183,18 @@ export function SearchBody({ source }: { source: SearchSource }) {
     [focusInput],
   );
 
-  const logo = wide ? 52 : 46;
-  const art = wide ? { width: 52, height: 78 } : { width: 46, height: 69 };
-  const renderItem = ({ item }: { item: Entry }) => {
-    if (item.type === 'h') {
-      return (
-        <SearchRow
-          testID={`search-row-${item.key}`}
-          wide={wide}
-          onPress={() => pickRecent(item.text)}
-          left={<Icon name="history" size={22} color={C.ink3} />}
-          title={item.text}
-          sub="Buscar de novo"
-          right={<Icon name="fwd" size={18} color={C.ink3} />}
-        />
-      );
-    }
-    if (item.type === 'c') {
-      const c = item.channel;
-      return (
-        <SearchRow
-          testID={`search-row-${item.key}`}
-          wide={wide}
-          onPress={() => openChannel(c)}
-          left={<ChLogo num={c.num} uri={c.logo_url} size={logo} />}
-          title={c.name}
-          sub={channelSubline(c.cat)}
-          right={<Icon name="play" size={18} color={C.ink3} />}
-        />
-      );
-    }
-    const t = item.title;
-    return (
-      <SearchRow
-        testID={`search-row-${item.key}`}
-        wide={wide}
-        onPress={() => openTitle(t)}
-        left={<PosterArt item={t} width={art.width} height={art.height} />}
-        title={t.title}
-        sub={titleSubline(t)}
-        right={
-          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
-            {t.age ? <AgeTag age={t.age} /> : null}
-            <Icon name="play" size={18} color={C.ink3} />
-          </View>
-        }
-      />
-    );
-  };
+  // the rows call through this one object: a row draws again only when its own entry changes
+  const acts = useRef({ pickRecent, openChannel, openTitle });
+  acts.current = { pickRecent, openChannel, openTitle };
+  const actions = useMemo<EntryActions>(
+    () => ({
+      pickRecent: (text) => acts.current.pickRecent(text),
+      openChannel: (c) => acts.current.openChannel(c),
+      openTitle: (t) => acts.current.openTitle(t),
+    }),
+    [],
+  );
+  const renderItem = ({ item }: { item: Entry }) => <EntryRow item={item} wide={wide} actions={actions} />;
 
   const padX = wide ? TVSAFE.x : 20;
   const note = isTv ? null : capNote(channelMatches.length, titleMatches.length);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, TextInput, View, useWindowDimensions } from 'react-native';
 import { useCatalog } from '../../catalog/CatalogProvider';
 import { useVisibleEpg } from '../../catalog/guide';
@@ -102,6 +102,51 @@ export function LiveCatRow({ item, active, preferred, compact, onPick, onActiveT
     />
   );
 }
+
+interface LiveRowActions {
+  play(group: ChannelGroup): void;
+  fav(group: ChannelGroup, index: number): void;
+  focused(group: ChannelGroup, index: number, tag?: number): void;
+  right(): void;
+}
+
+interface LiveRowProps {
+  item: ChannelGroup;
+  index: number;
+  fav: boolean;
+  preferred: boolean;
+  /** The row reports its focus: to the preview, or to end the first row's focus claim. */
+  tellsFocus: boolean;
+  withPreview: boolean;
+  catTag: number | undefined;
+  actions: LiveRowActions;
+}
+
+/** One row of the channel list; its handlers are made here so that its props stay the same between drawings. */
+const LiveRow = memo(function LiveRow({ item, index, fav, preferred, tellsFocus, withPreview, catTag, actions }: LiveRowProps) {
+  const onFocus = useMemo(
+    () => (tellsFocus ? (tag?: number) => actions.focused(item, index, tag) : undefined),
+    [tellsFocus, actions, item, index],
+  );
+  const onPress = useCallback(() => actions.play(item), [actions, item]);
+  const onFav = useCallback(() => actions.fav(item, index), [actions, item, index]);
+  return (
+    <ChannelGroupRow
+      testID={`live-row-${item.id}`}
+      group={item}
+      fav={fav}
+      scale={1}
+      preferred={preferred}
+      onFocus={onFocus}
+      nextFocusLeft={catTag}
+      navId={index === 0 ? FIRST_ROW_KID : undefined}
+      onRight={withPreview ? actions.right : undefined}
+      compactBadge={withPreview}
+      onPress={onPress}
+      onFav={onFav}
+    />
+  );
+});
 
 function LiveChannels() {
   const cat = useCatalog();
@@ -244,34 +289,36 @@ function LiveChannels() {
     setRefocus(true);
   };
 
+  // the rows call through this one object: a row draws again only when its own props change
+  const acts = useRef({ play, toggleFav, pick, withPreview });
+  acts.current = { play, toggleFav, pick, withPreview };
+  const rowActions = useMemo<LiveRowActions>(
+    () => ({
+      play: (group) => acts.current.play(group.variants[0]!.channel.id),
+      fav: (group, index) => acts.current.toggleFav(group, index),
+      focused: (group, index, tag) => {
+        if (acts.current.withPreview) acts.current.pick.set(group, tag);
+        if (index === 0) setRefocus(false);
+      },
+      right: () => previewFocus.current?.(),
+    }),
+    [],
+  );
+
   const renderLiveRow = useCallback(
-    ({ item, index }: { item: ChannelGroup; index: number }) => {
-      const first = index === 0;
-      const focusHandler =
-        withPreview || (first && refocus)
-          ? (tag?: number) => {
-              if (withPreview) pick.set(item, tag);
-              if (first) setRefocus(false);
-            }
-          : undefined;
-      return (
-        <ChannelGroupRow
-          testID={`live-row-${item.id}`}
-          group={item}
-          fav={favSet.has(item.id)}
-          scale={1}
-          preferred={preferred === index}
-          onFocus={focusHandler}
-          nextFocusLeft={catTag}
-          navId={index === 0 ? FIRST_ROW_KID : undefined}
-          onRight={withPreview ? () => previewFocus.current?.() : undefined}
-          compactBadge={withPreview}
-          onPress={() => play(item.variants[0]!.channel.id)}
-          onFav={() => toggleFav(item, index)}
-        />
-      );
-    },
-    [withPreview, refocus, pick, favSet, preferred, catTag, play, toggleFav],
+    ({ item, index }: { item: ChannelGroup; index: number }) => (
+      <LiveRow
+        item={item}
+        index={index}
+        fav={favSet.has(item.id)}
+        preferred={preferred === index}
+        tellsFocus={withPreview || (index === 0 && refocus)}
+        withPreview={withPreview}
+        catTag={catTag}
+        actions={rowActions}
+      />
+    ),
+    [withPreview, refocus, favSet, preferred, catTag, rowActions],
   );
 
   const count = viewCount(filter, { fav: favSet.size, all: groups.length, last: recent.length, cats: counts });
