@@ -37,11 +37,11 @@ import {
   gridTexts,
   inCategory,
   initialListWidth,
-  sortTitles,
   titlesOfKind,
   type GridKind,
   type SortKey,
 } from './gridRules';
+import { useGridOrder } from './useGridOrder';
 
 const NO_FAVS: readonly string[] = Object.freeze([]);
 const FILTER_LOOK: SearchFieldLook = { icon: 18, clearIcon: 16, padX: 14, minHeight: 46, fontSize: 15, padY: 8 };
@@ -107,15 +107,11 @@ export function Grid({ kind }: { kind: GridKind }) {
     return () => clearTimeout(t);
   }, [refocus]);
 
-  // the calendar year is read once a visit, when a sort first needs it
-  const nextYear = useRef<number | null>(null);
-  if ((sort === 'year' || sort === 'rating') && nextYear.current === null) nextYear.current = new Date().getFullYear() + 1;
-
   const providerCats = kind === 'series' ? cat.catalog?.seriesCats : cat.catalog?.vodCats;
   const ofKind = useMemo(() => titlesOfKind(recent, kind), [recent, kind]);
   const cats = useMemo(() => gridCategories(ofKind, providerCats, favCats), [ofKind, providerCats, favCats]);
-  const inCat = useMemo(() => inCategory(ofKind, category), [ofKind, category]);
-  const sorted = useMemo(() => sortTitles(inCat, sort, nextYear.current ?? 0), [inCat, sort]);
+  const ordered = useGridOrder(ofKind, sort);
+  const sorted = useMemo(() => inCategory(ordered, category), [ordered, category]);
   const result = useMemo(() => filterTitles(sorted, applied), [sorted, applied]);
 
   const listWidth = measured ?? initialListWidth(width);
