@@ -1,8 +1,9 @@
 import { memo, useState } from 'react';
 import { View } from 'react-native';
 import { ArtImage } from '../../platform/image';
-import { Txt } from '../../ui/kit';
+import { Txt, useBigText } from '../../ui/kit';
 import { C, R } from '../../ui/theme';
+import { logoNumberSize } from './logoNumber';
 
 export interface ChLogoProps {
   num: string;
@@ -11,11 +12,14 @@ export interface ChLogoProps {
 }
 
 /**
- * The channel's picture fitted whole, or its number in the same square when it has none. A
- * picture that failed once stays replaced for the life of the logo, whatever address comes later.
+ * The channel's picture fitted whole, or its number in the same square when it has none; the
+ * number also shows while the picture is on its way, so that a box is never blank. A picture
+ * that failed once stays replaced for the life of the logo, whatever address comes later.
  */
 function ChLogoImpl({ num, uri, size = 46 }: ChLogoProps) {
   const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const big = useBigText();
   const box = {
     width: size,
     height: size,
@@ -25,16 +29,40 @@ function ChLogoImpl({ num, uri, size = 46 }: ChLogoProps) {
     justifyContent: 'center' as const,
     overflow: 'hidden' as const,
   };
-  if (!uri || failed) {
+  const picture = Boolean(uri) && !failed;
+  const number =
+    picture && loaded === uri ? null : (
+      <Txt
+        testID="ch-logo-num"
+        size={11}
+        w={700}
+        color={C.ink3}
+        numberOfLines={1}
+        style={{ fontSize: logoNumberSize(num, size, big), fontVariant: ['tabular-nums'] }}
+      >
+        {num}
+      </Txt>
+    );
+  if (!picture) {
     return (
-      <View testID="ch-logo-num" style={box}>
-        <Txt size={11} w={700} color={C.ink3} numberOfLines={1}>
-          {num}
-        </Txt>
+      <View testID="ch-logo-box" style={box}>
+        {number}
       </View>
     );
   }
-  return <ArtImage testID="ch-logo" uri={uri} fit="contain" onError={() => setFailed(true)} style={box} />;
+  return (
+    <View testID="ch-logo-box" style={box}>
+      {number}
+      <ArtImage
+        testID="ch-logo"
+        uri={uri!}
+        fit="contain"
+        onLoad={() => setLoaded(uri!)}
+        onError={() => setFailed(true)}
+        style={{ position: 'absolute', top: 0, left: 0, width: size, height: size }}
+      />
+    </View>
+  );
 }
 
 export const ChLogo = memo(ChLogoImpl);

@@ -119,6 +119,16 @@ describe('ChLogo', () => {
     rerender(<ChLogo num="101" uri="https://x/other.png" />);
     expect(screen.queryByTestId('ch-logo')).toBeNull();
   });
+
+  it('shows the number while the picture is on its way, and only the picture once it is drawn', () => {
+    const { rerender } = render(<ChLogo num="13104" uri="https://x/a.png" size={26} />);
+    expect(screen.getByTestId('ch-logo-num')).toHaveTextContent('13104');
+    fireEvent(screen.getByTestId('ch-logo'), 'load');
+    expect(screen.queryByTestId('ch-logo-num')).toBeNull();
+    // another picture for the same box: its number again until that one is drawn
+    rerender(<ChLogo num="13104" uri="https://x/b.png" size={26} />);
+    expect(screen.getByTestId('ch-logo-num')).toHaveTextContent('13104');
+  });
 });
 
 describe('CatRow', () => {
