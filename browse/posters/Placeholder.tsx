@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { lowEnd } from '../../ui/focus';
 import { C, F, R } from '../../ui/theme';
 import type { PosterItem } from './posterArtPlan';
-import { placeholderLayout } from './placeholderLayout';
+import { TITLE_INSET, placeholderLayout } from './placeholderLayout';
 
 export interface PlaceholderProps {
   item: PosterItem;
@@ -39,37 +39,53 @@ function PlaceholderImpl({ item, width, h, wide = false }: PlaceholderProps) {
           ]}
         />
       ) : null}
-      <View
-        style={[
-          styles.none,
-          {
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: look.bandTop,
-            bottom: 0,
-            backgroundColor: 'rgba(0,0,0,.45)',
-            borderBottomLeftRadius: R.r2,
-            borderBottomRightRadius: R.r2,
-          },
-        ]}
-      />
-      <View style={[styles.none, { position: 'absolute', left: 8, right: 8, bottom: 8 }]}>
-        <Text
-          numberOfLines={look.text.maxLines}
-          adjustsFontSizeToFit={look.text.shrink}
-          minimumFontScale={look.text.shrink ? 0.8 : undefined}
-          style={{
-            color: C.ink,
-            fontFamily: F.extrabold,
-            fontSize: look.text.size,
-            lineHeight: look.text.lineHeight,
-            letterSpacing: 0.3,
-          }}
-        >
-          {item.title.toLocaleUpperCase('pt-BR')}
-        </Text>
-      </View>
+      {look.mono ? (
+        <View style={[styles.none, StyleSheet.absoluteFill, { alignItems: 'center', justifyContent: 'center' }]}>
+          <Text
+            testID="poster-placeholder-initials"
+            accessibilityLabel={item.title}
+            numberOfLines={1}
+            style={{ color: C.ink, fontFamily: F.extrabold, fontSize: look.mono.size, letterSpacing: 0.5 }}
+          >
+            {look.mono.text}
+          </Text>
+        </View>
+      ) : (
+        <>
+          <View
+            style={[
+              styles.none,
+              {
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                top: look.bandTop,
+                bottom: 0,
+                backgroundColor: 'rgba(0,0,0,.45)',
+                borderBottomLeftRadius: R.r2,
+                borderBottomRightRadius: R.r2,
+              },
+            ]}
+          />
+          <View style={[styles.none, { position: 'absolute', left: TITLE_INSET, right: TITLE_INSET, bottom: 8 }]}>
+            <Text
+              testID="poster-placeholder-title"
+              numberOfLines={look.text.maxLines}
+              adjustsFontSizeToFit={look.text.shrink}
+              minimumFontScale={look.text.shrink ? 0.8 : undefined}
+              style={{
+                color: C.ink,
+                fontFamily: F.extrabold,
+                fontSize: look.text.size,
+                lineHeight: look.text.lineHeight,
+                letterSpacing: 0.3,
+              }}
+            >
+              {item.title.toLocaleUpperCase('pt-BR')}
+            </Text>
+          </View>
+        </>
+      )}
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { artFor } from '../../../core/lists/rules/artwork';
-import { placeholderLayout } from '../placeholderLayout';
+import { CAP_EM, TITLE_INSET, TITLE_MIN_SIZE, placeholderLayout } from '../placeholderLayout';
 
 const at = (id: number, w = 100, h = 150, wide = false, lowEnd = false) =>
   placeholderLayout({ id, genre: 'Terror', kind: 'movie' }, w, h, wide, lowEnd);
@@ -46,5 +46,32 @@ describe('placeholderLayout', () => {
     expect([at(3).text.shrink, look.text.shrink]).toEqual([true, false]);
     expect(look.bandTop).toBeCloseTo(82.5, 6);
     expect(at(-3, 100).ring?.r).toBeCloseTo(26, 6);
+  });
+
+  // every size a placeholder is drawn at: search (46 × 69, 52 × 78), history (74 × 44), grid cards
+  it.each<[string, string, number, number, boolean]>([
+    ['O Poderoso Chefão', 'search, narrow', 46, 69, false],
+    ['Extraordinário', 'search, wide', 52, 78, false],
+    ['Extraordinário', 'history', 74, 44, true],
+    ['Cidade de Deus', 'grid card', 134, 201, false],
+    ['Ao Infinito e Além', 'episode still', 160, 90, true],
+  ])('"%s" on a %s poster: every word whole at a readable size, or its initials', (title, _where, w, h, wide) => {
+    const look = placeholderLayout({ id: 1, genre: 'Drama', kind: 'movie', title }, w, h, wide, false);
+    const longest = Math.max(...title.split(' ').map((x) => x.length));
+    if (look.mono) {
+      expect(look.mono.size).toBeGreaterThanOrEqual(12);
+      expect(look.mono.text.length * CAP_EM * look.mono.size).toBeLessThanOrEqual(w);
+    } else {
+      expect(look.text.size).toBeGreaterThanOrEqual(TITLE_MIN_SIZE);
+      expect(longest * CAP_EM * look.text.size).toBeLessThanOrEqual(w - 2 * TITLE_INSET + 1e-9);
+    }
+  });
+
+  it('a small search poster shows the initials of a long title, and a short title itself', () => {
+    const long = placeholderLayout({ id: 1, genre: 'Drama', kind: 'movie', title: 'O Poderoso Chefão' }, 46, 69, false, false);
+    expect(long.mono?.text).toBe('OC');
+    const short = placeholderLayout({ id: 1, genre: 'Drama', kind: 'movie', title: 'Up' }, 46, 69, false, false);
+    expect(short.mono).toBeNull();
+    expect(short.text.size).toBe(11);
   });
 });
