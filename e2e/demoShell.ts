@@ -3,6 +3,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 import { startDemoBackend, type DemoBackend } from '../dev/demo';
+import type { DemoSize } from '../dev/panel/demoSize';
 import { startShellServer, type ShellServer } from '../shell/server';
 
 /** The demo back-end and the shell stand-in serving the exported build, for one file's tests. */
@@ -12,13 +13,16 @@ export interface DemoShell {
   readonly dataDir: string;
 }
 
-/** Starts both before the file's first test and takes them down, data folder too, after its last. */
-export function startDemoShell(name: string): DemoShell {
+/**
+ * Starts both before the file's first test and takes them down, data folder too, after its last;
+ * the list is of `size`, else of the size VELMU_DEMO_SIZE names.
+ */
+export function startDemoShell(name: string, size?: DemoSize): DemoShell {
   const demo = {} as { backend: DemoBackend; shell: ShellServer; dataDir: string };
   test.beforeAll(async () => {
     test.setTimeout(120_000);
     demo.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `velmu-${name}-`));
-    demo.backend = await startDemoBackend({ shellDataDir: demo.dataDir });
+    demo.backend = await startDemoBackend({ shellDataDir: demo.dataDir, size });
     demo.shell = await startShellServer({ distDir: path.join(__dirname, '..', 'dist'), pins: demo.backend.pins, dataDir: demo.dataDir });
   });
   test.afterAll(async () => {

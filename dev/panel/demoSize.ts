@@ -16,6 +16,7 @@ export const DEMO_SIZES = {
     guideDays: 1,
     programmeMinutes: 90,
     realistic: true,
+    highNumbered: 10,
   },
   large: {
     channels: 20_000,
@@ -49,12 +50,12 @@ export function demoSizeFromEnv(env: Record<string, string | undefined> = proces
   return name;
 }
 
-/** Bumped whenever the generator's output changes, so that older cached answers are not served. */
-const GENERATION = 1;
+/** Bumped, per size, whenever the generator's output for it changes, so that older cached answers are not served. */
+const GENERATION: Readonly<Record<DemoSize, number>> = { small: 1, medium: 2, large: 1 };
 
 /** Where the answers of a size's list are kept between runs. */
 export function demoCacheDir(size: DemoSize): string {
-  return path.join(__dirname, '..', '.cache', `demo-${size}-g${GENERATION}`);
+  return path.join(__dirname, '..', '.cache', `demo-${size}-g${GENERATION[size]}`);
 }
 
 /** The panel options of a size: its counts, and the cache folder for the sizes that need one. */

@@ -28,6 +28,8 @@ export interface PanelCatalogOptions {
   realistic?: boolean;
   /** How many channels, spread over the list, the XMLTV guide covers; every one when absent. */
   guideChannels?: number;
+  /** The last channels of the list carry numbers of a later block, 10,000 above their place, as big panels number them. */
+  highNumbered?: number;
 }
 
 export type Json = Record<string, unknown>;
@@ -116,6 +118,7 @@ export function generatePanelCatalog(input: PanelCatalogOptions = {}): PanelCata
     now: input.now ?? Date.now(),
     realistic: input.realistic ?? false,
     guideChannels: input.guideChannels ?? input.channels ?? 40,
+    highNumbered: input.highNumbered ?? 0,
   };
   const guideStep = Math.max(1, Math.floor(o.channels / Math.max(1, o.guideChannels)));
   const rnd = prng(o.seed);
@@ -151,7 +154,7 @@ export function generatePanelCatalog(input: PanelCatalogOptions = {}): PanelCata
     const cat = 1 + (i % Math.max(1, o.liveCategories));
     const archive = i % 4 === 0;
     liveStreams.push({
-      num: i % 9 === 0 ? String(id) : id,
+      num: i >= o.channels - o.highNumbered ? String(10_000 + id) : i % 9 === 0 ? String(id) : id,
       name: o.realistic
         ? channelName(o.seed, i)
         : `${CHANNEL_NAMES[i % CHANNEL_NAMES.length]} ${Math.floor(i / CHANNEL_NAMES.length) + 1}${QUALITY[i % QUALITY.length]}`,

@@ -37,6 +37,13 @@ describe('the medium list', () => {
     expect(cat.vodStreams.every((m) => /^https:\/\/img\.panel\.test\/posters\/\d+\.jpg$/.test(String(m['stream_icon'])))).toBe(true);
   });
 
+  test('its last ten channels carry five-digit numbers, the others their place', () => {
+    const nums = cat.liveStreams.map((c) => String(c['num']));
+    expect(nums.slice(-10)).toEqual(Array.from({ length: 10 }, (_, i) => String(11_991 + i)));
+    expect(nums.slice(0, 3)).toEqual(['1', '2', '3']);
+    expect(nums.filter((n) => n.length === 5)).toHaveLength(10);
+  });
+
   test('series have from one to six seasons with their episodes; the guide covers about a quarter of the channels', () => {
     const seasons = new Set<number>();
     for (let id = 1; id <= 60; id++) {
