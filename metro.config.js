@@ -14,6 +14,15 @@ config.resolver.blockList = ['dev', 'shell', 'bench', 'e2e', 'scripts'].map(
   (dir) => new RegExp('^' + escape(path.join(__dirname, dir) + path.sep)),
 );
 
+// Development tools that libraries reach behind a `__DEV__` test (expo-sqlite's inspector client)
+// are still seen by the bundler; a production bundle gets an empty module in their place.
+const DEV_ONLY = new Set(['expo/devtools']);
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, name, platform) => {
+  if (!context.dev && DEV_ONLY.has(name)) return { type: 'empty' };
+  return upstream ? upstream(context, name, platform) : context.resolveRequest(context, name, platform);
+};
+
 // The build constants (EXPO_PUBLIC_*) are written into the bundle when it is transformed, and the
 // transform cache does not tell builds of different constants apart: each set gets its own cache.
 const constants = Object.keys(process.env)

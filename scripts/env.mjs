@@ -2,6 +2,7 @@ import { execSync, spawnSync } from 'child_process';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
+import { prepareStartPage } from './startPage.mjs';
 
 const APP = JSON.parse(fs.readFileSync(new URL('../app.json', import.meta.url), 'utf8')).expo;
 
@@ -56,9 +57,17 @@ function fail(title, status) {
   process.exit(status);
 }
 
+/** The web build in dist/, its page asking for the start's chunks and typeface with its entry. */
 export function exportWeb() {
   fs.rmSync('dist', { recursive: true, force: true });
-  step('web build (expo export)', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+  // the source maps tell which chunk holds which module; the start page step removes them
+  step('web build (expo export)', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--source-maps']);
+  try {
+    prepareStartPage('dist');
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : e);
+    fail('web build (start page)', 1);
+  }
 }
 
 /**

@@ -1,15 +1,16 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { useSession } from '../../session/provider';
 import { useStore } from '../../session/store';
 import { useCatalogDerived } from '../views/useCatalogDerived';
-import { CatalogController, type CatalogControllerDeps } from './CatalogController';
+import type { CatalogController, CatalogControllerDeps, CatalogInputs } from './CatalogController';
+import { CatalogContext } from './catalogContext';
 import type { CatalogValue } from './catalogTypes';
-import { platformCatalogDeps } from './platformCatalogDeps';
+import { pendingCore, type CoreSource } from './pendingCore';
 
-export const CATALOG_MISUSE = 'useCatalog fora do CatalogProvider';
+export { CATALOG_MISUSE, useCatalog } from './catalogContext';
 
-const CatalogContext = createContext<CatalogValue | null>(null);
+const noSubscription = () => () => undefined;
 
 export interface CatalogProviderProps {
   children?: ReactNode;
@@ -17,34 +18,70 @@ export interface CatalogProviderProps {
   deps?: Partial<CatalogControllerDeps>;
 }
 
-/** Owns the active list's catalog under the session; the logic is the controller's. */
+/**
+ * Owns the active list's catalog under the session; the logic is the controller's. The
+ * controller's code (with the list clients, the disk cache and the guide) is loaded after the
+ * first frame, since no start screen needs it; until it is there the catalog is idle and empty,
+ * and calls made meanwhile are answered once it is.
+ */
 export function CatalogProvider({ children, deps }: CatalogProviderProps) {
   const session = useSession();
   const { state, dispatch } = useStore();
   const dispatchRef = useRef(dispatch);
   dispatchRef.current = dispatch;
-  const [controller] = useState(
-    () =>
-      new CatalogController({
-        ...platformCatalogDeps(),
-        // How a reload the viewer asked for ended reaches them as a toast.
-        notify: (msg, kind) => dispatchRef.current({ type: 'TOAST', msg, kind }),
-        ...deps,
-      }),
-  );
+  const depsRef = useRef(deps);
+  depsRef.current = deps;
+  const [controller, setController] = useState<CatalogController | null>(null);
+  const [arrival] = useState(() => {
+    let arrived: (c: CoreSource) => void = () => undefined;
+    const promise = new Promise<CoreSource>((resolve) => (arrived = resolve));
+    return { promise, arrived };
+  });
+  const [pending] = useState(() => pendingCore(arrival.promise));
 
   const { lists, phase, auth, sendTelemetry } = session;
   const listId = state.prefs.listId;
-  useEffect(() => {
-    controller.setInputs({ lists, phase, auth, sendTelemetry, listId });
-  }, [controller, lists, phase, auth, sendTelemetry, listId]);
+  const inputs: CatalogInputs = useMemo(
+    () => ({ lists, phase, auth, sendTelemetry, listId }),
+    [lists, phase, auth, sendTelemetry, listId],
+  );
+  const inputsRef = useRef(inputs);
+  inputsRef.current = inputs;
+  // the inputs the controller was last given, so its arrival does not hand them over twice
+  const given = useRef<CatalogInputs | null>(null);
 
   useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
+    let mounted = true;
+    let made: CatalogController | null = null;
+    void import('./catalogRuntime').then(({ CatalogController: Controller, platformCatalogDeps }) => {
+      if (!mounted) return;
+      made = new Controller({
+        ...platformCatalogDeps(),
+        // How a reload the viewer asked for ended reaches them as a toast.
+        notify: (msg, kind) => dispatchRef.current({ type: 'TOAST', msg, kind }),
+        ...depsRef.current,
+      });
+      given.current = inputsRef.current;
+      made.setInputs(inputsRef.current);
+      made.start();
+      arrival.arrived(made);
+      setController(made);
+    });
+    return () => {
+      mounted = false;
+      made?.dispose();
+    };
+  }, [arrival]);
 
-  const core = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  useEffect(() => {
+    if (!controller || given.current === inputs) return;
+    given.current = inputs;
+    controller.setInputs(inputs);
+  }, [controller, inputs]);
+
+  const subscribe = controller ? controller.subscribe : noSubscription;
+  const getSnapshot = useCallback(() => (controller ? controller.getSnapshot() : pending), [controller, pending]);
+  const core = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
   const derived = useCatalogDerived(core.kept, core.active, state, core.index);
 
   const { index, channels, channelIndex } = derived;
@@ -125,10 +162,4 @@ export function CatalogProvider({ children, deps }: CatalogProviderProps) {
   );
 
   return <CatalogContext.Provider value={value}>{children}</CatalogContext.Provider>;
-}
-
-export function useCatalog(): CatalogValue {
-  const value = useContext(CatalogContext);
-  if (!value) throw new Error(CATALOG_MISUSE);
-  return value;
 }

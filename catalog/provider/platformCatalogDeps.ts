@@ -6,28 +6,18 @@ import { API_URL } from '../../core/service/buildConstants';
 import { http } from '../../platform/http';
 import { lifecycle } from '../../platform/lifecycle';
 import { BANDWIDTH_REFRESH_MS, loadVideoCaps, refreshBandwidth } from '../../linefacts/lineFacts';
-import { reportPlayback } from '../../session/telemetry/crashReporter';
 import { mark, takePerf, takePerfNet } from '../../session/telemetry/perfMarks';
 import { lowEnd } from '../../ui/focus/screenClass';
 import type { VpnProfile } from '../../vpn/hold/VpnProfile';
 import { waitRequiredVpn } from '../../vpn/hold/waitRequiredVpn';
 import { cacheFacade } from '../cache';
 import { diskCache } from '../disk';
-import { createDetailReporter } from '../details/reportDetailFail';
 import { epgStore } from '../guide/epgStore';
 import { playerOpen } from '../playerOpen';
 import type { CatalogControllerDeps } from './CatalogController';
+import { reportDetailFail } from './detailReporter';
 
-/** The VPN manager's state name for detail reports; none until the manager offers one here. */
-let vpnStateReader: () => string | null | undefined = () => null;
-
-/** The VPN manager hands its state reader here when it starts. */
-export function setVpnStateReader(read: () => string | null | undefined): void {
-  vpnStateReader = read;
-}
-
-/** The process-wide reporter of detail failures, as the on-demand player uses it too. */
-export const reportDetailFail = createDetailReporter({ reportPlayback, vpnState: () => vpnStateReader() });
+export { reportDetailFail, setVpnStateReader } from './detailReporter';
 
 /** The application's facilities for the catalog; tests build their own. */
 export function platformCatalogDeps(): CatalogControllerDeps {

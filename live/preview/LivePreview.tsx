@@ -3,7 +3,7 @@ import { useEffect, useId, useMemo, useRef, useState, type MutableRefObject } fr
 import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useCatalog } from '../../catalog/CatalogProvider';
-import { useNowNext } from '../../catalog/guide';
+import { useNowNext } from '../../catalog/guide/useNowNext';
 import type { ChannelGroup } from '../../core/lists/rules/groupChannels';
 import { lifecycle } from '../../platform/lifecycle';
 import { Focusable, isTv, lowEnd } from '../../ui/focus';

@@ -1,6 +1,6 @@
 import { memo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, View, useWindowDimensions, type FocusEvent } from 'react-native';
-import { useNowNext } from '../../catalog/guide';
+import { useNowNext } from '../../catalog/guide/useNowNext';
 import type { Channel } from '../../core/lists/model';
 import type { ChannelGroup } from '../../core/lists/rules/groupChannels';
 import { Focusable, isTv, isWideWindow } from '../../ui/focus';

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, TextInput, View, useWindowDimensions } from 'react-native';
 import { useCatalog } from '../../catalog/CatalogProvider';
-import { useVisibleEpg } from '../../catalog/guide';
+import { useVisibleEpg } from '../../catalog/guide/useVisibleEpg';
 import { ageProfileOf } from '../../catalog/views/deriveViews';
 import { CatalogGate } from '../../browse/gate';
 import { allowed } from '../../core/age/allowed';

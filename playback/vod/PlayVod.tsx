@@ -10,7 +10,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTitleDetail } from '../../browse/detail/loading/useTitleDetail';
 import { useCatalog } from '../../catalog/CatalogProvider';
 import { apiOf } from '../../catalog/details/reportDetailFail';
-import { reportDetailFail } from '../../catalog/provider/platformCatalogDeps';
+import { reportDetailFail } from '../../catalog/provider/detailReporter';
 import { fmtDur } from '../../core/lists/rules/formatTexts';
 import type { Episode, Title } from '../../core/lists/model';
 import { player as playerApi } from '../../platform/player';

@@ -71,3 +71,32 @@ test('a reload the viewer asked for that fails over the shown catalog ends in an
     await panel.close();
   }
 });
+
+test('until the controller is loaded the value is idle, and what was asked meanwhile is answered by it', async () => {
+  const panel = await startDevPanel({ channels: 2, movies: 1, series: 1 });
+  try {
+    mockLists = [{ id: 'p1', name: 'Painel', dns: panel.url, username: panel.username, password: panel.password, apiType: 'xtream' }];
+    const http = nodeHttpClient();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <StoreProvider>
+        <CatalogProvider deps={{ lifecycle: undefined, bandwidth: undefined, fetch: http, providerOptions: { fetchImpl: http, retryDelaysMs: [] } }}>
+          {children}
+        </CatalogProvider>
+      </StoreProvider>
+    );
+    const { result, unmount } = renderHook(() => useCatalog(), { wrapper });
+    const pending = result.current;
+    expect(pending).toEqual(expect.objectContaining({ status: 'idle', list: null, account: null, streamGen: 0, deadScope: '|' }));
+    expect(pending.catalog.channels).toEqual([]);
+    expect(pending.urls.live({ id: 1 } as never)).toBe('');
+    // asked before the controller is there: answered once it is, with the list's connections
+    const asked = pending.connections();
+    await waitFor(() => expect(result.current.catalog.channels).toHaveLength(2), { timeout: 10_000 });
+    expect(result.current).not.toBe(pending);
+    await expect(asked).resolves.toEqual(await result.current.connections());
+    unmount();
+  } finally {
+    mockLists = [];
+    await panel.close();
+  }
+});

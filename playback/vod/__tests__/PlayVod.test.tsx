@@ -18,7 +18,7 @@ jest.mock('../../../catalog/CatalogProvider', () => {
   const holder: { value: unknown } = { value: null };
   return { holder, useCatalog: () => holder.value, CatalogProvider: ({ children }: { children: unknown }) => children };
 });
-jest.mock('../../../catalog/provider/platformCatalogDeps', () => ({ reportDetailFail: jest.fn() }));
+jest.mock('../../../catalog/provider/detailReporter', () => ({ reportDetailFail: jest.fn() }));
 jest.mock('../../../session/telemetry', () => ({ reportPlayback: jest.fn() }));
 // The players' network check asks the service through the platform client: here it answers
 // nothing, as an offline device would, records each request and honours its abort.
@@ -61,7 +61,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import * as catalogModule from '../../../catalog/CatalogProvider';
-import * as depsModule from '../../../catalog/provider/platformCatalogDeps';
+import * as depsModule from '../../../catalog/provider/detailReporter';
 import type { Episode, Movie, PlaySource, Series } from '../../../core/lists/model';
 import * as playerModule from '../../../platform/player';
 import { fakePlayerApi, type FakePlayer } from '../../../platform/player/fake';

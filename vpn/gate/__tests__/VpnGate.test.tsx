@@ -19,7 +19,7 @@ jest.mock('../../../session/update/updates', () => {
   const seen = { hooks: null as unknown };
   return { setUpdateVpnHooks: (h: unknown) => (seen.hooks = h), seen };
 });
-jest.mock('../../../catalog/provider', () => {
+jest.mock('../../../catalog/provider/detailReporter', () => {
   const seen = { reader: null as null | (() => unknown) };
   return { setVpnStateReader: (r: () => unknown) => (seen.reader = r), seen };
 });
@@ -49,7 +49,7 @@ import { DECLINED_TOAST, VPN_SHEET_TITLE, VpnGate } from '../VpnGate';
 
 const tunnel = (jest.requireMock('../../../platform/vpn') as { tunnel: FakeTunnel }).tunnel;
 const updatesSeen = (jest.requireMock('../../../session/update/updates') as { seen: { hooks: unknown } }).seen;
-const readerSeen = (jest.requireMock('../../../catalog/provider') as { seen: { reader: (() => unknown) | null } }).seen;
+const readerSeen = (jest.requireMock('../../../catalog/provider/detailReporter') as { seen: { reader: (() => unknown) | null } }).seen;
 const life = (jest.requireMock('../../../platform/lifecycle') as { lifecycle: FakeLifecycle }).lifecycle;
 
 const OPTIONAL: VpnProfile = { kind: 'wireguard', config: '[Interface]\nA', label: 'Casa' };
