@@ -53,14 +53,63 @@ export interface CappedText {
 }
 
 /**
- * Hands on a streamed body's bytes as they arrive, and stops (cancelling the transfer) as soon as
- * more than `capBytes` came: false then. A failure of `onBytes` cancels the transfer and passes on.
+ * No byte for this long ends a body read: a server that stops after its headers (or in the middle)
+ * would otherwise hold the viewer until the whole transfer's deadline, minutes for a large list.
  */
-export async function readBodyPieces(stream: HttpBodyStream, capBytes: number, onBytes: (piece: Uint8Array) => void): Promise<boolean> {
+export const BODY_IDLE_MS = 20_000;
+
+/** The body stopped arriving for longer than the idle limit; the transfer was cancelled. */
+export class BodyStalled extends Error {
+  constructor() {
+    super('o corpo parou de chegar');
+    this.name = 'BodyStalled';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+type Chunk = { done: boolean; value?: Uint8Array };
+
+/** The next chunk, or `BodyStalled` when none comes within `idleMs` (0: no limit). */
+function nextChunk(reader: ReturnType<HttpBodyStream['getReader']>, idleMs: number): Promise<Chunk> {
+  const read = reader.read();
+  if (!(idleMs > 0)) return read;
+  return new Promise<Chunk>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new BodyStalled()), idleMs);
+    read.then(
+      (chunk) => {
+        clearTimeout(timer);
+        resolve(chunk);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+/**
+ * Hands on a streamed body's bytes as they arrive, and stops (cancelling the transfer) as soon as
+ * more than `capBytes` came: false then. A failure of `onBytes` cancels the transfer and passes on;
+ * so does a body that sends nothing for `idleMs` (`BodyStalled`).
+ */
+export async function readBodyPieces(
+  stream: HttpBodyStream,
+  capBytes: number,
+  onBytes: (piece: Uint8Array) => void,
+  idleMs: number = BODY_IDLE_MS,
+): Promise<boolean> {
   const reader = stream.getReader();
   let received = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    let chunk: Chunk;
+    try {
+      chunk = await nextChunk(reader, idleMs);
+    } catch (e) {
+      if (e instanceof BodyStalled) await reader.cancel().catch(() => undefined);
+      throw e;
+    }
+    const { done, value } = chunk;
     if (done) return true;
     if (!value) continue;
     received += value.byteLength;
@@ -83,7 +132,12 @@ export async function readBodyPieces(stream: HttpBodyStream, capBytes: number, o
  * memory before the cap applies. Without a stream the body is read whole and measured afterwards,
  * which is the best a stream-less platform can do.
  */
-export async function readTextPieces(answer: HttpAnswer, capBytes: number, onText: (text: string) => void): Promise<boolean> {
+export async function readTextPieces(
+  answer: HttpAnswer,
+  capBytes: number,
+  onText: (text: string) => void,
+  idleMs: number = BODY_IDLE_MS,
+): Promise<boolean> {
   const stream = answer.body;
   if (!stream || typeof stream.getReader !== 'function') {
     const text = await answer.text();
@@ -92,10 +146,15 @@ export async function readTextPieces(answer: HttpAnswer, capBytes: number, onTex
     return true;
   }
   const decoder = new TextDecoder('utf-8');
-  const within = await readBodyPieces(stream, capBytes, (piece) => {
-    const text = decoder.decode(piece, { stream: true });
-    if (text !== '') onText(text);
-  });
+  const within = await readBodyPieces(
+    stream,
+    capBytes,
+    (piece) => {
+      const text = decoder.decode(piece, { stream: true });
+      if (text !== '') onText(text);
+    },
+    idleMs,
+  );
   if (!within) return false;
   const rest = decoder.decode();
   if (rest !== '') onText(rest);

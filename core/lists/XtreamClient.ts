@@ -37,6 +37,8 @@ export interface XtreamClientOptions {
   timeoutMs?: number;
   retryDelaysMs?: readonly number[];
   maxBodyBytes?: number;
+  /** No byte of a body for this long ends its read as a time-out; the shared limit when absent. */
+  bodyIdleMs?: number;
   /** Performs the requests; the global fetch when absent (callers normally pass the platform's). */
   fetchImpl?: HttpClient;
   /** Waits between retries; replaced in tests so that retries do not sleep. */
@@ -143,6 +145,7 @@ export class XtreamClient {
   private readonly timeoutMs: number;
   private readonly retryDelaysMs: readonly number[];
   private readonly maxBodyBytes: number;
+  private readonly bodyIdleMs: number | undefined;
   private readonly fetchImpl: HttpClient;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly clock: () => number;
@@ -156,6 +159,7 @@ export class XtreamClient {
     this.timeoutMs = options.timeoutMs ?? LIST_TIMEOUT_MS;
     this.retryDelaysMs = options.retryDelaysMs ?? LIST_RETRY_DELAYS_MS;
     this.maxBodyBytes = options.maxBodyBytes ?? MAX_BODY_BYTES;
+    this.bodyIdleMs = options.bodyIdleMs;
     this.fetchImpl = options.fetchImpl ?? globalFetch;
     this.sleep = options.sleep ?? realSleep;
     this.clock = options.clock ?? Date.now;
@@ -205,7 +209,13 @@ export class XtreamClient {
       if (options.big) {
         deadline.armBody(bodyDeadlineMs(answer, timeout, options.capMs ?? BODY_MAX_MS));
       }
-      const read = { host, cap: this.maxBodyBytes, texts: XTREAM_READ_TEXTS, finalOnTimeout: deadline.bodyArmed };
+      const read = {
+        host,
+        cap: this.maxBodyBytes,
+        texts: XTREAM_READ_TEXTS,
+        finalOnTimeout: deadline.bodyArmed,
+        idleMs: this.bodyIdleMs,
+      };
       let value: unknown;
       if (collector) {
         collector.reset();

@@ -7,7 +7,7 @@
  * read whole first. A byte is never less than a UTF-16 unit of the decoded text, so a text that
  * fits the byte cap also fits a cap counted in characters.
  */
-import { cancelBody, readTextPieces, type HttpAnswer } from '../http';
+import { BODY_IDLE_MS, cancelBody, readTextPieces, type HttpAnswer } from '../http';
 
 export const MAX_BODY_BYTES = 134_217_728;
 /** Low-end devices pass this cap. */
@@ -37,23 +37,28 @@ export function declaredLength(answer: HttpAnswer): number {
  * The body's text handed on piece by piece as it arrives, under the cap; fails with
  * `BodyTooLarge` (a declared length over the cap is refused before a byte is read).
  */
-export async function readTextPiecesCapped(answer: HttpAnswer, onText: (text: string) => void, cap: number = MAX_BODY_BYTES): Promise<void> {
+export async function readTextPiecesCapped(
+  answer: HttpAnswer,
+  onText: (text: string) => void,
+  cap: number = MAX_BODY_BYTES,
+  idleMs: number = BODY_IDLE_MS,
+): Promise<void> {
   if (declaredLength(answer) > cap) {
     await cancelBody(answer);
     throw new BodyTooLarge();
   }
-  if (!(await readTextPieces(answer, cap, onText))) throw new BodyTooLarge();
+  if (!(await readTextPieces(answer, cap, onText, idleMs))) throw new BodyTooLarge();
 }
 
-export async function readTextCapped(answer: HttpAnswer, cap: number = MAX_BODY_BYTES): Promise<string> {
+export async function readTextCapped(answer: HttpAnswer, cap: number = MAX_BODY_BYTES, idleMs: number = BODY_IDLE_MS): Promise<string> {
   const parts: string[] = [];
-  await readTextPiecesCapped(answer, (text) => parts.push(text), cap);
+  await readTextPiecesCapped(answer, (text) => parts.push(text), cap, idleMs);
   return parts.join('');
 }
 
 /** The parsed JSON, or undefined for a blank body; a parse failure passes on. */
-export async function readJsonCapped(answer: HttpAnswer, cap: number = MAX_BODY_BYTES): Promise<unknown> {
-  const text = await readTextCapped(answer, cap);
+export async function readJsonCapped(answer: HttpAnswer, cap: number = MAX_BODY_BYTES, idleMs: number = BODY_IDLE_MS): Promise<unknown> {
+  const text = await readTextCapped(answer, cap, idleMs);
   if (text.trim() === '') return undefined;
   return JSON.parse(text) as unknown;
 }

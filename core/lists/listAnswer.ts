@@ -3,7 +3,7 @@
  * deadline, with the errors the viewer sees. What differs per back-end (the texts, whether a
  * time-out while reading ends the load) comes in as data.
  */
-import type { HttpAnswer, HttpClient, HttpInit } from '../http';
+import { BODY_IDLE_MS, BodyStalled, type HttpAnswer, type HttpClient, type HttpInit } from '../http';
 import { BodyTooLarge, readJsonCapped, readTextPiecesCapped, type ListDeadline } from './cappedBody';
 import { JsonListCutter, type JsonListEnd } from './jsonList';
 import { XtreamError, finalError } from './XtreamError';
@@ -31,11 +31,13 @@ export interface JsonRead {
   texts: JsonReadTexts;
   /** A time-out while reading ends the load instead of being retried. */
   finalOnTimeout: boolean;
+  /** No byte for this long ends the read as a time-out; the shared limit when absent. */
+  idleMs?: number;
 }
 
 /** The parsed body (undefined for a blank one), or the back-end's error for a body it cannot take. */
 export async function readListJson(answer: HttpAnswer, deadline: ListDeadline, read: JsonRead): Promise<unknown> {
-  return withReadErrors(deadline, read, () => readJsonCapped(answer, read.cap), undefined);
+  return withReadErrors(deadline, read, () => readJsonCapped(answer, read.cap, read.idleMs ?? BODY_IDLE_MS), undefined);
 }
 
 /**
@@ -63,7 +65,7 @@ export async function readListItems(
       deadline,
       read,
       async () => {
-        await readTextPiecesCapped(answer, (text) => cutter.push(text), read.cap);
+        await readTextPiecesCapped(answer, (text) => cutter.push(text), read.cap, read.idleMs ?? BODY_IDLE_MS);
         return cutter.end();
       },
       { kind: 'blank' },
@@ -83,7 +85,8 @@ async function withReadErrors<T>(deadline: ListDeadline, read: JsonRead, reading
       deadline.abort();
       throw new XtreamError('format', read.texts.tooLarge(read.host));
     }
-    if (deadline.fired) {
+    if (e instanceof BodyStalled) deadline.abort();
+    if (deadline.fired || e instanceof BodyStalled) {
       const err = new XtreamError('network', `Tempo esgotado ao ler ${read.host}.`);
       throw read.finalOnTimeout ? finalError(err) : err;
     }

@@ -265,6 +265,38 @@ describe('body cap and body deadline', () => {
     expect(panel.server.hits('/player_api.php')).toBe(1);
   });
 
+  test.each([
+    ['right after its headers', ''],
+    ['in the middle of the list', '[{"stream_id":1,"name":"A"},'],
+  ])('a large list that stops %s ends within the idle limit as a time-out, final', async (_n, first) => {
+    panel.script('get_live_streams', () => ({
+      headers: { 'Content-Type': 'application/json' },
+      stream: (async function* () {
+        if (first) yield first;
+        else yield ' ';
+        await stall(5000);
+      })(),
+    }));
+    // without the idle limit this read would wait for the body deadline of a large list (minutes)
+    const e = await failure(client({ bodyIdleMs: 200 }).liveStreams());
+    expect([e.kind, e.message, e.noRetry]).toEqual(['network', 'Tempo esgotado ao ler 127.0.0.1.', true]);
+    expect(panel.server.hits('/player_api.php')).toBe(1);
+  });
+
+  test('a body that keeps arriving, however slowly, is not cut by the idle limit', async () => {
+    panel.script('get_live_categories', () => ({
+      headers: { 'Content-Type': 'application/json' },
+      stream: (async function* () {
+        for (const piece of ['[', '{"category_id":"1",', '"category_name":"A"}', ']']) {
+          yield piece;
+          await stall(120);
+        }
+      })(),
+    }));
+    const cats = await client({ bodyIdleMs: 300 }).liveCategories();
+    expect(cats).toHaveLength(1);
+  });
+
   test('a stalled detail body under the request timer is not final and is retried', async () => {
     panel.script('get_vod_info', () => ({
       headers: { 'Content-Type': 'application/json' },
