@@ -21,6 +21,8 @@ export interface ShellOptions {
   fullscreen?: { get(): Promise<boolean>; set(on: boolean): Promise<void> };
   /** The whole of one "http_fetch", redirects and body included; the shell's default when absent. */
   fetchDeadlineMs?: number;
+  /** How long a request may take to arrive whole (headers and body); `COMMAND_ARRIVAL_MS` when absent. */
+  arrivalMs?: number;
 }
 
 export interface ShellServer {
@@ -62,21 +64,42 @@ export const MAX_COMMAND_BYTES = 8 * 1024 * 1024;
 export const DRAIN_MAX_BYTES = 16 * 1024 * 1024;
 export const DRAIN_MAX_MS = 2_000;
 
+/**
+ * A request whose headers and body have not all arrived after this long is answered 408 and its
+ * connection closed: a client that sends its headers and then nothing (or a byte a second) must
+ * not hold a socket of the shell for ever.
+ */
+export const COMMAND_ARRIVAL_MS = 30_000;
+
+/**
+ * The most connections one peer address may hold open at once. The page's own browser keeps a
+ * handful per host; anything past this is a client piling up idle sockets.
+ */
+export const MAX_PEER_SOCKETS = 64;
+
 const JSON_HEAD = { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' };
 
 function failureText(e: unknown): string {
   return typeof e === 'string' ? e : e instanceof Error ? e.message : String(e);
 }
 
-/** The command's bytes, or 'too-large' as soon as it passes the cap (the rest is left unread). */
-function readCommand(req: http.IncomingMessage): Promise<Buffer | 'too-large'> {
+/**
+ * The command's bytes; 'too-large' as soon as it passes the cap (the rest is left unread), 'late'
+ * when it has not all arrived within `withinMs`.
+ */
+function readCommand(req: http.IncomingMessage, withinMs: number): Promise<Buffer | 'too-large' | 'late'> {
   return new Promise((resolve, reject) => {
     if (Number(req.headers['content-length'] ?? 0) > MAX_COMMAND_BYTES) return resolve('too-large');
     const chunks: Buffer[] = [];
     let size = 0;
+    const late = setTimeout(() => {
+      req.off('data', onData);
+      resolve('late');
+    }, withinMs);
     const onData = (c: Buffer) => {
       size += c.length;
       if (size > MAX_COMMAND_BYTES) {
+        clearTimeout(late);
         req.off('data', onData);
         req.pause();
         resolve('too-large');
@@ -85,8 +108,14 @@ function readCommand(req: http.IncomingMessage): Promise<Buffer | 'too-large'> {
       chunks.push(c);
     };
     req.on('data', onData);
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+    req.on('end', () => {
+      clearTimeout(late);
+      resolve(Buffer.concat(chunks));
+    });
+    req.on('error', (e) => {
+      clearTimeout(late);
+      reject(e);
+    });
   });
 }
 
@@ -232,7 +261,9 @@ export async function startShellServer(options: ShellOptions): Promise<ShellServ
         return;
       }
       res.writeHead(200, JSON_HEAD);
-      res.write(`{"result":{"status":${up.status},"url":${JSON.stringify(up.url)},"headers":${JSON.stringify(up.headers)},"bodyEncoding":"base64","body":"`);
+      res.write(
+        `{"result":{"status":${up.status},"url":${JSON.stringify(up.url)},"headers":${JSON.stringify(up.headers)},"bodyEncoding":"base64","body":"`,
+      );
       let rest: Buffer = Buffer.alloc(0);
       try {
         for await (const chunk of up.body) {
@@ -258,8 +289,13 @@ export async function startShellServer(options: ShellOptions): Promise<ShellServ
   async function onInvoke(req: http.IncomingMessage, res: http.ServerResponse) {
     const why = authorised(req);
     if (why) return refuse(req, res, 403, why);
-    const raw = await readCommand(req).catch(() => null);
+    const raw = await readCommand(req, arrivalMs - (Date.now() - arrivedAt(req))).catch(() => null);
     if (raw === null) return refuse(req, res, 400, 'pedido ilegível');
+    if (raw === 'late') {
+      res.writeHead(408, { ...JSON_HEAD, Connection: 'close' });
+      res.end(JSON.stringify({ error: 'pedido incompleto' }), () => req.socket.destroy());
+      return;
+    }
     if (raw === 'too-large') return refuse(req, res, 413, 'pedido grande demais');
     let msg: { cmd?: unknown; args?: unknown };
     try {
@@ -294,7 +330,14 @@ export async function startShellServer(options: ShellOptions): Promise<ShellServ
     fs.createReadStream(target).pipe(res);
   }
 
-  const server = http.createServer((req, res) => {
+  const arrivalMs = options.arrivalMs ?? COMMAND_ARRIVAL_MS;
+  const started = new WeakMap<http.IncomingMessage, number>();
+  const arrivedAt = (req: http.IncomingMessage) => started.get(req) ?? Date.now();
+
+  // Headers that trickle in are the server's own time-out: the whole request within the limit,
+  // checked every second rather than every 30 s.
+  const server = http.createServer({ connectionsCheckingInterval: 1_000 }, (req, res) => {
+    started.set(req, Date.now());
     const p = (req.url ?? '/').split('?')[0]!;
     if (p.startsWith('/__shell/')) {
       if (p === '/__shell/invoke' && req.method === 'POST') void onInvoke(req, res);
@@ -303,6 +346,23 @@ export async function startShellServer(options: ShellOptions): Promise<ShellServ
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(req, res, 405, 'método não permitido');
     serveStatic(req, res);
+  });
+  server.headersTimeout = arrivalMs;
+  server.requestTimeout = arrivalMs;
+  const peers = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const peer = socket.remoteAddress ?? '';
+    const open = (peers.get(peer) ?? 0) + 1;
+    if (open > MAX_PEER_SOCKETS) {
+      socket.destroy();
+      return;
+    }
+    peers.set(peer, open);
+    socket.once('close', () => {
+      const left = (peers.get(peer) ?? 1) - 1;
+      if (left > 0) peers.set(peer, left);
+      else peers.delete(peer);
+    });
   });
   await new Promise<void>((r) => server.listen(options.port ?? 0, '127.0.0.1', r));
   port = (server.address() as AddressInfo).port;
