@@ -33,10 +33,30 @@ export interface DemoOptions {
   shellDataDir?: string;
   /** The list's size; VELMU_DEMO_SIZE when absent, else "small". */
   size?: DemoSize;
+  /** Where the list's guide comes from; VELMU_DEMO_GUIDE when absent, else "panel". */
+  guide?: DemoGuide;
 }
 
+/**
+ * The list's guide: "panel" is the panel's own guide and its "/xmltv.php"; "gzip" and "latin1"
+ * are a guide file only (the panel keeps no guide of its own), gzip-compressed without
+ * Content-Encoding, or in ISO-8859-1, as real guide servers send them.
+ */
+export type DemoGuide = 'panel' | 'gzip' | 'latin1';
+
+export const DEMO_GUIDE_ENV = 'VELMU_DEMO_GUIDE';
+
+export function demoGuideFromEnv(env: Record<string, string | undefined> = process.env): DemoGuide {
+  const name = (env[DEMO_GUIDE_ENV] ?? '').trim().toLowerCase();
+  if (name === '') return 'panel';
+  if (name !== 'panel' && name !== 'gzip' && name !== 'latin1') throw new Error(`${DEMO_GUIDE_ENV}=${name}: unknown guide (panel, gzip, latin1)`);
+  return name;
+}
+
+const GUIDE_PATHS: Record<Exclude<DemoGuide, 'panel'>, string> = { gzip: '/epg/guia.xml.gz', latin1: '/epg/guia-latin1.xml' };
+
 /** The configuration of the demo device: one Xtream list on the demo panel. */
-export function demoConfig(panel: DevPanel): DeviceConfig {
+export function demoConfig(panel: DevPanel, guide: DemoGuide = 'panel'): DeviceConfig {
   return {
     ...defaultDevConfig(),
     lists: [
@@ -48,7 +68,10 @@ export function demoConfig(panel: DevPanel): DeviceConfig {
         dns: panel.url,
         username: panel.username,
         password: panel.password,
-        epgUrl: `${panel.url}/xmltv.php?username=${encodeURIComponent(panel.username)}&password=${encodeURIComponent(panel.password)}`,
+        epgUrl:
+          guide === 'panel'
+            ? `${panel.url}/xmltv.php?username=${encodeURIComponent(panel.username)}&password=${encodeURIComponent(panel.password)}`
+            : `${panel.url}${GUIDE_PATHS[guide]}`,
       },
     ],
   };
@@ -98,9 +121,10 @@ export async function startDemoBackend(options: DemoOptions = {}): Promise<DemoB
   mountTestStreams(streams, '/hls');
   const streamsUrl = await streams.start();
 
-  const panel = await startDevPanel(demoPanelOptions(options.size ?? demoSizeFromEnv()));
+  const guide = options.guide ?? demoGuideFromEnv();
+  const panel = await startDevPanel({ ...demoPanelOptions(options.size ?? demoSizeFromEnv()), ownGuide: guide === 'panel' });
   playFromTestStreams(panel, streamsUrl);
-  const service = await startDevService({ port: DEMO_SERVICE_PORT, config: demoConfig(panel) });
+  const service = await startDevService({ port: DEMO_SERVICE_PORT, config: demoConfig(panel, guide) });
   const deviceId = provisionShellDevice(service, options.shellDataDir ?? DEMO_SHELL_DATA_DIR);
 
   return {

@@ -2,7 +2,7 @@ import { test } from '@playwright/test';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
-import { startDemoBackend, type DemoBackend } from '../dev/demo';
+import { startDemoBackend, type DemoBackend, type DemoGuide } from '../dev/demo';
 import type { DemoSize } from '../dev/panel/demoSize';
 import { startShellServer, type ShellServer } from '../shell/server';
 
@@ -15,14 +15,15 @@ export interface DemoShell {
 
 /**
  * Starts both before the file's first test and takes them down, data folder too, after its last;
- * the list is of `size`, else of the size VELMU_DEMO_SIZE names.
+ * the list is of `size`, else of the size VELMU_DEMO_SIZE names, and its guide is `guide`, else
+ * the one VELMU_DEMO_GUIDE names.
  */
-export function startDemoShell(name: string, size?: DemoSize): DemoShell {
+export function startDemoShell(name: string, size?: DemoSize, guide?: DemoGuide): DemoShell {
   const demo = {} as { backend: DemoBackend; shell: ShellServer; dataDir: string };
   test.beforeAll(async () => {
     test.setTimeout(120_000);
     demo.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `velmu-${name}-`));
-    demo.backend = await startDemoBackend({ shellDataDir: demo.dataDir, size });
+    demo.backend = await startDemoBackend({ shellDataDir: demo.dataDir, size, guide });
     demo.shell = await startShellServer({ distDir: path.join(__dirname, '..', 'dist'), pins: demo.backend.pins, dataDir: demo.dataDir });
   });
   test.afterAll(async () => {

@@ -3,7 +3,7 @@ import path from 'path';
 import { DevServer, type DevReply, type DevRequest } from '../server';
 import type { DevCertificate } from '../tls';
 import { generatePanelCatalog, panelClock, panelEpgRows, type PanelCatalog, type PanelCatalogOptions } from './generate';
-import { xmltvChunks } from './xmltvFile';
+import { xmltvChunks, xmltvGzip, xmltvLatin1 } from './xmltvFile';
 
 export interface DevPanelOptions extends PanelCatalogOptions {
   username?: string;
@@ -18,6 +18,11 @@ export interface DevPanelOptions extends PanelCatalogOptions {
   chunked?: boolean;
   /** Send "/xmltv.php" whole with Content-Length instead of streamed. */
   xmltvDeclared?: boolean;
+  /**
+   * False: the panel keeps no guide of its own ("get_short_epg" and "get_simple_data_table"
+   * answer no rows), so programmes come only from an XMLTV file, as on many panels.
+   */
+  ownGuide?: boolean;
   /**
    * A folder where the list answers are kept as files once made, so a large list is generated
    * once; the folder's name must change whenever the generator's output does.
@@ -192,19 +197,33 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
         return { json: catalog.vodInfo(id) ?? [] };
       case 'get_series_info':
         return { json: catalog.seriesInfo(id) ?? [] };
-      case 'get_short_epg': {
-        const limit = Math.max(1, Number(query.get('limit') ?? '4') || 4);
-        const now = clock();
-        const upcoming = catalog.guide(id).filter((p) => p.end > now).slice(0, limit);
-        return { json: { epg_listings: panelEpgRows(catalog, id, upcoming, false) } };
-      }
-      case 'get_simple_data_table': {
-        const archive = Number(catalog.liveStreams[id - 1]?.['tv_archive'] ?? 0) === 1;
-        return { json: { epg_listings: panelEpgRows(catalog, id, catalog.guide(id), archive) } };
-      }
+      case 'get_short_epg':
+      case 'get_simple_data_table':
+        if (options.ownGuide === false) return { json: { epg_listings: [] } };
+        return action === 'get_short_epg' ? shortGuide(id, query) : { json: { epg_listings: fullGuide(id) } };
       default:
         return { json: [] };
     }
+  };
+
+  const shortGuide = (id: number, query: URLSearchParams): DevReply => {
+    const limit = Math.max(1, Number(query.get('limit') ?? '4') || 4);
+    const now = clock();
+    const upcoming = catalog.guide(id).filter((p) => p.end > now).slice(0, limit);
+    return { json: { epg_listings: panelEpgRows(catalog, id, upcoming, false) } };
+  };
+
+  const fullGuide = (id: number) => {
+    const archive = Number(catalog.liveStreams[id - 1]?.['tv_archive'] ?? 0) === 1;
+    return panelEpgRows(catalog, id, catalog.guide(id), archive);
+  };
+
+  // The guide files in the forms real servers send, made once on first request.
+  const guideFiles = new Map<string, Buffer>();
+  const guideFile = (name: string, make: () => Buffer): Buffer => {
+    let file = guideFiles.get(name);
+    if (!file) guideFiles.set(name, (file = make()));
+    return file;
   };
 
   const portOf = (s: DevServer) => (s.url ? new URL(s.url).port : '');
@@ -228,6 +247,15 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
 
   mount(server);
   if (httpsServer) mount(httpsServer);
+  // Gzip without Content-Encoding, as static ".xml.gz" files are served.
+  server.route('GET', '/epg/guia.xml.gz', () => ({
+    headers: { 'Content-Type': 'application/octet-stream' },
+    body: guideFile('gzip', () => xmltvGzip(catalog)),
+  }));
+  server.route('GET', '/epg/guia-latin1.xml', () => ({
+    headers: { 'Content-Type': 'application/xml' },
+    body: guideFile('latin1', () => xmltvLatin1(catalog)),
+  }));
   if (options.relay) {
     const relay = options.relay;
     server.route('GET', '/device/catalog', (req: DevRequest) => {

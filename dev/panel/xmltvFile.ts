@@ -1,3 +1,4 @@
+import { gzipSync } from 'zlib';
 import type { PanelCatalog } from './generate';
 
 function esc(text: string): string {
@@ -47,4 +48,22 @@ export function* xmltvChunks(catalog: PanelCatalog, programmesPerChunk = 500): G
     }
   }
   yield chunk + '</tv>\n';
+}
+
+/** The guide as many real servers publish it at ".xml.gz" addresses: gzip, sent as plain bytes. */
+export function xmltvGzip(catalog: PanelCatalog): Buffer {
+  return gzipSync(Buffer.from([...xmltvChunks(catalog)].join(''), 'utf8'));
+}
+
+/**
+ * The guide in ISO-8859-1, as older grabbers write it: the declaration names the encoding, each
+ * accented letter is one byte, and a character outside Latin-1 (the dash of the descriptions) is
+ * a character reference.
+ */
+export function xmltvLatin1(catalog: PanelCatalog): Buffer {
+  const text = [...xmltvChunks(catalog)]
+    .join('')
+    .replace('encoding="UTF-8"', 'encoding="ISO-8859-1"')
+    .replace(/[\u0100-\u{10ffff}]/gu, (ch) => `&#${ch.codePointAt(0)};`);
+  return Buffer.from(text, 'latin1');
 }

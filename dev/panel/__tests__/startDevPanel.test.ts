@@ -1,3 +1,4 @@
+import { fetchXmltv, parseXmltv } from '../../../core/lists/xmltv';
 import { generatePanelCatalog } from '../generate';
 import { startDevPanel } from '../startDevPanel';
 import { xmltvChunks } from '../xmltvFile';
@@ -61,6 +62,35 @@ describe('the panel over loopback', () => {
       const relayed = await fetch(`${panel.relayUrl}?credentialId=c1&action=get_vod_categories`, { headers: { Authorization: 'Bearer t1' } });
       expect(await relayed.json()).toEqual(panel.catalog.vodCategories);
       expect((await fetch(`${panel.relayUrl}?credentialId=c2`, { headers: { Authorization: 'Bearer t1' } })).status).toBe(404);
+    } finally {
+      await panel.close();
+    }
+  });
+
+  test('guide files as real servers send them: gzip without Content-Encoding, ISO-8859-1; a panel without a guide of its own', async () => {
+    const panel = await startDevPanel({ now: NOW, channels: 4, ownGuide: false });
+    try {
+      const own = `${panel.url}/xmltv.php?username=${panel.username}&password=${encodeURIComponent(panel.password)}`;
+      const expected = parseXmltv(await fetchXmltv(own));
+      expect(expected.get('canal1.br')!.some((r) => /[áéíóúâêôãçõ]/.test(r.title) && r.desc.includes('—'))).toBe(true);
+
+      const gz = await fetch(`${panel.url}/epg/guia.xml.gz`);
+      expect(gz.headers.get('content-encoding')).toBeNull();
+      expect([...new Uint8Array(await gz.arrayBuffer()).subarray(0, 2)]).toEqual([0x1f, 0x8b]);
+      const latin = Buffer.from(await (await fetch(`${panel.url}/epg/guia-latin1.xml`)).arrayBuffer());
+      expect(latin.subarray(0, 60).toString('latin1')).toContain('encoding="ISO-8859-1"');
+      // "é" is one byte there, and the dash outside Latin-1 a reference
+      expect(latin.includes(Buffer.from([0xe9]))).toBe(true);
+      expect(latin.includes(Buffer.from('&#8212;'))).toBe(true);
+
+      for (const path of ['/epg/guia.xml.gz', '/epg/guia-latin1.xml']) {
+        expect(parseXmltv(await fetchXmltv(`${panel.url}${path}`))).toEqual(expected);
+      }
+
+      const api = `${panel.url}/player_api.php?username=${panel.username}&password=${encodeURIComponent(panel.password)}&stream_id=1`;
+      for (const action of ['get_short_epg', 'get_simple_data_table']) {
+        expect(await (await fetch(`${api}&action=${action}`)).json()).toEqual({ epg_listings: [] });
+      }
     } finally {
       await panel.close();
     }
