@@ -6,7 +6,12 @@ import { NAV_ENTRY, NAV_PAGES, navPageHtml } from './nav-pages';
 
 // The arrow-key navigator and the Escape keys of the desktop build on plain pages in Chromium,
 // where layout is real.
-type NavLog = { keys: { key: string; prevented: boolean }[]; backs: number; closes: Record<string, number>; pageEscUps: number };
+type NavLog = {
+  keys: { key: string; prevented: boolean }[];
+  backs: number;
+  closes: Record<string, number>;
+  pageEscUps: number;
+};
 declare const nav: {
   markLanding(el: unknown): void;
   setArrowOrigin(el: unknown): void;
@@ -94,9 +99,7 @@ test.describe('spatial moves', () => {
 
   test('keys with a modifier, or already handled by the page, are left alone', async ({ page }) => {
     await open(page, 'grid');
-    await page.evaluate(() =>
-      document.getElementById('a2')!.addEventListener('keydown', (e) => e.preventDefault()),
-    );
+    await page.evaluate(() => document.getElementById('a2')!.addEventListener('keydown', (e) => e.preventDefault()));
     for (const key of ['Shift+ArrowRight', 'Control+ArrowRight', 'Alt+ArrowRight', 'Meta+ArrowRight']) {
       expect(await walk(page, 'a1', key)).toBe('a1');
     }
@@ -110,7 +113,10 @@ test.describe('spatial moves', () => {
     await page.keyboard.press('ArrowDown');
     expect(await focused(page)).toBe('f2');
     // f2 ends at 750; with its margin at 764, 44 beyond the 720 tall window
-    expect(await page.evaluate(() => [document.getElementById('f2')!.style.scrollMargin, window.scrollY])).toEqual(['14px', 44]);
+    expect(await page.evaluate(() => [document.getElementById('f2')!.style.scrollMargin, window.scrollY])).toEqual([
+      '14px',
+      44,
+    ]);
   });
 });
 
@@ -176,7 +182,9 @@ test.describe('focus that went with its control', () => {
 });
 
 test.describe('nothing focused', () => {
-  test('the last focused control still present, else the newest landing mark in view, else the first in view', async ({ page }) => {
+  test('the last focused control still present, else the newest landing mark in view, else the first in view', async ({
+    page,
+  }) => {
     await open(page, 'grid');
     // first in view, in page order
     await page.keyboard.press('ArrowDown');
@@ -248,7 +256,12 @@ test.describe('text fields', () => {
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
-    expect(await page.evaluate(() => [document.activeElement!.id, (document.activeElement as HTMLInputElement).selectionStart])).toEqual(['f', 4]);
+    expect(
+      await page.evaluate(() => [
+        document.activeElement!.id,
+        (document.activeElement as HTMLInputElement).selectionStart,
+      ]),
+    ).toEqual(['f', 4]);
     await page.keyboard.press('ArrowDown');
     expect(await focused(page)).toBe('below');
     await page.keyboard.press('ArrowUp');
@@ -351,25 +364,29 @@ test.describe('Escape on a screen', () => {
     expect(await page.evaluate(() => nav.log.backs)).toBe(1);
   });
 
-  test('is left alone with a modifier, when the page handled it, or when its key-down came elsewhere', async ({ page }) => {
+  test('is left alone with a modifier, when the page handled it, or when its key-down came elsewhere', async ({
+    page,
+  }) => {
     await open(page, 'grid');
     await focus(page, 'a1');
     await page.keyboard.press('Shift+Escape');
     await page.evaluate(() => {
-      document.getElementById('a1')!.addEventListener('keydown', (e) => e.key === 'Escape' && e.preventDefault(), { once: true });
+      document
+        .getElementById('a1')!
+        .addEventListener('keydown', (e) => e.key === 'Escape' && e.preventDefault(), { once: true });
     });
     await page.keyboard.press('Escape');
     await page.evaluate(() => window.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape' })));
     expect(await page.evaluate(() => nav.log.backs)).toBe(0);
   });
 
-  test('in a text field it first leaves the field, and arrows go on from there', async ({ page }) => {
+  test('in a text field it first leaves the field for the control nearest to it; the next Escape goes back', async ({
+    page,
+  }) => {
     await open(page, 'field');
     await focus(page, 'f');
     await page.keyboard.press('Escape');
-    expect([await focused(page), await page.evaluate(() => nav.log.backs)]).toEqual(['', 0]);
-    await page.keyboard.press('ArrowDown');
-    expect(await focused(page)).toBe('below');
+    expect([await focused(page), await page.evaluate(() => nav.log.backs)]).toEqual(['below', 0]);
     await page.keyboard.press('Escape');
     expect(await page.evaluate(() => nav.log.backs)).toBe(1);
   });
@@ -389,18 +406,23 @@ test.describe('the kit on the page', () => {
     await page.goto(`${server.url}/kit`);
     await page.waitForFunction(() => 'kit' in window);
   }
-  const testId = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
+  const testId = (page: Page) =>
+    page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
   const label = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText ?? null);
   const kitLog = (page: Page) => page.evaluate(() => kit.log);
 
-  test('the preferred control takes the focus when shown, and another when its preference turns on', async ({ page }) => {
+  test('the preferred control takes the focus when shown, and another when its preference turns on', async ({
+    page,
+  }) => {
     await openKit(page);
     await expect.poll(() => testId(page)).toBe('open');
     await page.evaluate(() => kit.setLater(true));
     await expect.poll(() => testId(page)).toBe('other');
   });
 
-  test('a sheet: its first preferred row takes the focus, arrows stay inside, Escape closes it once and gives the focus back', async ({ page }) => {
+  test('a sheet: its first preferred row takes the focus, arrows stay inside, Escape closes it once and gives the focus back', async ({
+    page,
+  }) => {
     await openKit(page);
     await expect.poll(() => testId(page)).toBe('open');
     await page.keyboard.press('Enter');
@@ -421,8 +443,12 @@ test.describe('the kit on the page', () => {
     await expect.poll(() => label(page)).toBe('Segunda');
     await page.evaluate(() => {
       for (let i = 0; i < 2; i++) {
-        document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
-        document.activeElement!.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true, cancelable: true }));
+        document.activeElement!.dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+        );
+        document.activeElement!.dispatchEvent(
+          new KeyboardEvent('keyup', { key: 'Escape', bubbles: true, cancelable: true }),
+        );
       }
     });
     await expect.poll(() => testId(page)).toBe('open');
@@ -463,7 +489,9 @@ test.describe('the kit on the page', () => {
     expect(await testId(page)).toBe('chip4');
   });
 
-  test('a preferred text box gives its field the focus; the box is no keyboard stop, the field is', async ({ page }) => {
+  test('a preferred text box gives its field the focus; the box is no keyboard stop, the field is', async ({
+    page,
+  }) => {
     await openKit(page);
     await expect.poll(() => testId(page)).toBe('open');
     await page.evaluate(() => kit.setSearch(true));
@@ -481,7 +509,9 @@ test.describe('the kit on the page', () => {
     expect(await testId(page)).toMatch(/^chip/);
   });
 
-  test('a held Enter is one long press and drops the press after it; a short one presses; the handlers get the keys', async ({ page }) => {
+  test('a held Enter is one long press and drops the press after it; a short one presses; the handlers get the keys', async ({
+    page,
+  }) => {
     await openKit(page);
     await expect.poll(() => testId(page)).toBe('open');
     await page.evaluate(() => (document.querySelector('[data-testid="held"]') as HTMLElement).focus());
@@ -503,7 +533,15 @@ test.describe('the kit on the page', () => {
     expect(await kitLog(page)).toMatchObject({ longs: 2, presses: ['held'] });
     await page.keyboard.press('ArrowDown');
     expect((await kitLog(page)).keys).toEqual([
-      'down:Enter', 'up:Enter', 'down:Enter', 'down:Enter', 'down:Enter', 'up:Enter', 'down:Enter', 'up:Enter', 'down:ArrowDown',
+      'down:Enter',
+      'up:Enter',
+      'down:Enter',
+      'down:Enter',
+      'down:Enter',
+      'up:Enter',
+      'down:Enter',
+      'up:Enter',
+      'down:ArrowDown',
     ]);
     expect(await testId(page)).toBe('chip4');
   });
@@ -519,14 +557,18 @@ test.describe('the kit on the page', () => {
     expect((await kitLog(page)).presses).toEqual(['other']);
   });
 
-  test('Escape in the text box leaves the field, and the next one is the Back request', async ({ page }) => {
+  test('Escape in the text box leaves the field for a control beside it, and the next one is the Back request', async ({
+    page,
+  }) => {
     await openKit(page);
     await expect.poll(() => testId(page)).toBe('open');
     await page.evaluate(() => kit.setSearch(true));
     await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
     await page.keyboard.type('abc');
     await page.keyboard.press('Escape');
-    expect([await page.evaluate(() => document.activeElement?.tagName), (await kitLog(page)).backs]).toEqual(['BODY', 0]);
+    const left = () =>
+      page.evaluate(() => [document.activeElement?.tagName, document.activeElement?.getAttribute('tabindex')]);
+    expect([await left(), (await kitLog(page)).backs]).toEqual([['DIV', '0'], 0]);
     await page.keyboard.press('Escape');
     expect((await kitLog(page)).backs).toBe(1);
   });

@@ -3,8 +3,8 @@ import { startDemoShell } from './demoShell';
 
 // Every route of the app from the keyboard alone, as a viewer of the desktop build uses it: the
 // arrows, Enter and Escape as Back, in the exported build inside the shell stand-in against the
-// demo back-end. After every key some control holds the focus (a text field left with Escape is
-// the one moment without), and a screen that comes back to the front has its control again.
+// demo back-end. After every key some control holds the focus (a text field left with Escape hands
+// it to the control nearest to it), and a screen that comes back to the front has its control again.
 const demo = startDemoShell('walk');
 
 /** What holds the focus: its test id, else its accessibility label, else its text. */
@@ -13,7 +13,11 @@ function focusedName(page: Page): Promise<string | null> {
     const a = document.activeElement as HTMLElement | null;
     if (!a || a === document.body || a === document.documentElement) return null;
     if (!a.checkVisibility()) return null;
-    const name = a.getAttribute('data-testid') || a.getAttribute('aria-label') || (a.innerText || '').replace(/\s+/g, ' ') || a.tagName;
+    const name =
+      a.getAttribute('data-testid') ||
+      a.getAttribute('aria-label') ||
+      (a.innerText || '').replace(/\s+/g, ' ') ||
+      a.tagName;
     return name.trim();
   });
 }
@@ -74,7 +78,12 @@ class Walk {
       const dir = await this.page.evaluate((source) => {
         const re = new RegExp(source);
         const nameOf = (a: HTMLElement) =>
-          (a.getAttribute('data-testid') || a.getAttribute('aria-label') || (a.innerText || '').replace(/\s+/g, ' ') || a.tagName).trim();
+          (
+            a.getAttribute('data-testid') ||
+            a.getAttribute('aria-label') ||
+            (a.innerText || '').replace(/\s+/g, ' ') ||
+            a.tagName
+          ).trim();
         const a = document.activeElement as HTMLElement | null;
         if (a && re.test(nameOf(a))) return 'here';
         const target = Array.from(document.querySelectorAll<HTMLElement>('[tabindex="0"], input')).find(
@@ -101,7 +110,9 @@ class Walk {
     for (let i = 0; i < max; i++) {
       if (hit(await this.key(key))) return;
     }
-    throw new Error(`${String(want)} not reached with ${key} at ${pathOf(this.page)}: ${this.steps.slice(-5).join('; ')}`);
+    throw new Error(
+      `${String(want)} not reached with ${key} at ${pathOf(this.page)}: ${this.steps.slice(-5).join('; ')}`,
+    );
   }
 
   /** Enter on the focused control opens `to`; its first control takes the focus. */
@@ -165,6 +176,10 @@ test('every route by keyboard, with one focused control at every step', async ({
       // the similar titles' posters, out of view below, are no neighbour of the actions
       await w.key('ArrowLeft', /^(?!poster-card-)/);
     });
+    // from the header's back control, Right reaches the filter box beside it, not the posters
+    await w.goTo('cl-head-back');
+    await w.key('ArrowRight', 'INPUT');
+    await w.key('ArrowDown', /^grid-sort-/);
   });
 
   await w.goTo('hub-tile-series');
@@ -204,20 +219,22 @@ test('every route by keyboard, with one focused control at every step', async ({
     await w.key('ArrowDown', /^cat-/);
     await w.key('Enter', /^cat-/);
     await w.key('ArrowUp', /^cat-/);
-    const first = await page.evaluate(() => document.querySelector('[data-kid="live-first-row"]')?.getAttribute('data-testid'));
+    const first = await page.evaluate(() =>
+      document.querySelector('[data-kid="live-first-row"]')?.getAttribute('data-testid'),
+    );
     await w.key('ArrowRight', first!);
   });
 
   // the title saved from the grid is in the library now
-  expect(await page.evaluate(() => document.querySelector('[data-testid="hub-tile-library"]')?.getAttribute('aria-label'))).not.toMatch(
-    /Nada salvo/,
-  );
+  expect(
+    await page.evaluate(() => document.querySelector('[data-testid="hub-tile-library"]')?.getAttribute('aria-label')),
+  ).not.toMatch(/Nada salvo/);
   await w.goTo('hub-tile-library');
   await w.visit('/library', undefined);
   await w.goTo('hub-tile-events');
   await w.visit('/events', /^events-chip-/);
 
-  // search: the box has the focus; Escape leaves it, the next Escape goes back
+  // search: the box has the focus; Escape leaves it for the kind chips below, the next Escape goes back
   await w.goTo('hub-tile-search');
   await w.visit('/search', 'INPUT', async () => {
     await page.keyboard.type('globo');
@@ -225,8 +242,7 @@ test('every route by keyboard, with one focused control at every step', async ({
     await w.reach('ArrowDown', /^search-row-c:/);
     await w.visit(/^\/play\/live\?ch=\d+$/, /^live-/);
     await w.reach('ArrowUp', 'INPUT');
-    await page.keyboard.press('Escape');
-    await expect.poll(() => focusedName(page)).toBeNull();
+    await w.key('Escape', /^search-kind-/);
     expect(pathOf(page)).toBe('/search');
   });
 

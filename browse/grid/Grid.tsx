@@ -15,6 +15,7 @@ import { useVisible } from '../../catalog/views/useVisible';
 import { useApp } from '../../session/store';
 import { isTv, lowEnd } from '../../ui/focus';
 import { ClHead } from '../../ui/header';
+import { navAttrs } from '../../ui/nav';
 import { Chip, EmptyState, Eyebrow, Txt, RING_ROOM_CONTENT_ALL, RING_ROOM_SCROLL_ALL } from '../../ui/kit';
 import { RevealScope, useFocusReveal, useRowReveal } from '../../ui/reveal';
 import { C } from '../../ui/theme';
@@ -44,6 +45,7 @@ import {
 import { useGridOrder } from './useGridOrder';
 
 const NO_FAVS: readonly string[] = Object.freeze([]);
+const FILTER_KID = 'grid-filter';
 const FILTER_LOOK: SearchFieldLook = { icon: 18, clearIcon: 16, padX: 14, minHeight: 46, fontSize: 15, padY: 8 };
 
 /** Every movie, or every series, the profile may see, by category, sorted and filtered. */
@@ -196,6 +198,7 @@ export function Grid({ kind }: { kind: GridKind }) {
     <View renderToHardwareTextureAndroid style={{ gap: 12, paddingBottom: 12 }}>
       <SearchField
         testID="grid-filter"
+        {...navAttrs({ kid: FILTER_KID })}
         clearTestID="grid-filter-clear"
         inputRef={inputRef}
         value={typed}
@@ -248,12 +251,14 @@ export function Grid({ kind }: { kind: GridKind }) {
   );
 
   const chipRow = (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={{ gap: 8, paddingBottom: 12 }}
-    >
-      <Chip testID="grid-cat-all" label="Todos" count={ofKind.length} on={category === null} onPress={() => chooseCategory(null)} />
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 8, paddingBottom: 12 }}>
+      <Chip
+        testID="grid-cat-all"
+        label="Todos"
+        count={ofKind.length}
+        on={category === null}
+        onPress={() => chooseCategory(null)}
+      />
       {cats.map((c) => (
         <Chip
           key={c.cat}
@@ -318,7 +323,11 @@ export function Grid({ kind }: { kind: GridKind }) {
             </View>
           )
         }
-        ListFooterComponent={pageLoading ? <ActivityIndicator testID="grid-page-loading" color={C.brand} style={{ paddingVertical: 20 }} /> : null}
+        ListFooterComponent={
+          pageLoading ? (
+            <ActivityIndicator testID="grid-page-loading" color={C.brand} style={{ paddingVertical: 20 }} />
+          ) : null
+        }
         ListEmptyComponent={
           <EmptyState
             icon={empty.icon}
@@ -333,7 +342,8 @@ export function Grid({ kind }: { kind: GridKind }) {
 
   return (
     <View testID="grid-screen" style={{ flex: 1, backgroundColor: C.page }}>
-      <ClHead title={texts.title} preferredBack={false} />
+      {/* the posters below weigh nearer by the navigator's rule, but the viewer sees the box beside */}
+      <ClHead title={texts.title} preferredBack={false} backNav={{ kright: FILTER_KID }} />
       {wide ? (
         <View style={{ flex: 1, flexDirection: 'row' }}>
           <ScrollView

@@ -8,6 +8,7 @@ import { Icon } from '../icons/Icon';
 import { Txt } from '../kit/Txt';
 import { C, R, TVSAFE } from '../theme/theme';
 import { useClock } from './useClock';
+import { navAttrs, type NavAttrs } from '../nav/navAttrs';
 
 export interface ClHeadProps {
   title?: string;
@@ -16,6 +17,8 @@ export interface ClHeadProps {
   right?: ReactNode;
   preferredBack?: boolean;
   onBackFocus?: (event: FocusEvent) => void;
+  /** The desktop navigator's neighbours of the back control, where geometry alone would miss. */
+  backNav?: NavAttrs;
 }
 
 /** Measures of the header row, by screen class. */
@@ -42,7 +45,7 @@ export function clHeadLook(wide: boolean, topInset: number) {
 }
 
 /** The header row of secondary screens: back, title, the screen's own controls and, on wide screens, the clock. */
-export function ClHead({ title, onBack, right, preferredBack = true, onBackFocus }: ClHeadProps) {
+export function ClHead({ title, onBack, right, preferredBack = true, onBackFocus, backNav }: ClHeadProps) {
   // back and replace are never guarded, so the plain router serves
   const router = useRouter();
   const { width } = useWindowDimensions();
@@ -74,6 +77,7 @@ export function ClHead({ title, onBack, right, preferredBack = true, onBackFocus
     >
       <Focusable
         testID="cl-head-back"
+        {...navAttrs(backNav ?? {})}
         onPress={back}
         hasTVPreferredFocus={preferredBack}
         onFocus={onBackFocus}

@@ -181,7 +181,12 @@ function nearestInView(
   return nearest(origin, dir, shownList, wideRule) ?? nearest(origin, dir, behind, wideRule);
 }
 
-function geometricTarget(origin: Element, dir: Direction, list: readonly Element[], set: ReadonlySet<Element>): Element | null {
+function geometricTarget(
+  origin: Element,
+  dir: Direction,
+  list: readonly Element[],
+  set: ReadonlySet<Element>,
+): Element | null {
   const scan = new ClipScan();
   // Search the origin's own scroller first, then each scroller around it, then the whole root.
   let scope = scrollContainerOf(origin);
@@ -270,6 +275,30 @@ function arrowMove(e: KeyboardEvent, dir: Direction, active: Element | null): vo
 
   const target = geometricTarget(origin, dir, list, set);
   if (target) focusTarget(e, target);
+}
+
+const LEAVE_ORDER: readonly Direction[] = ['down', 'up', 'right', 'left'];
+
+/**
+ * Focuses the control nearest to `from` (below it first, then above, right, left), as an arrow
+ * key from there would; false when there is none. A text field left with Escape hands the focus
+ * on this way, so the viewer always sees where the next key goes.
+ */
+export function focusNearFrom(from: Element): boolean {
+  const doc = from.ownerDocument;
+  const root: ParentNode = modalRoot(doc) ?? doc;
+  const list = Array.from(root.querySelectorAll(CANDIDATES)).filter(shown);
+  const set = new Set(list);
+  for (const dir of LEAVE_ORDER) {
+    const target = geometricTarget(from, dir, list, set);
+    if (!target || target === from) continue;
+    const el = target as Control;
+    el.focus({ preventScroll: true });
+    if (el.style) el.style.scrollMargin = SCROLL_MARGIN;
+    el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    return true;
+  }
+  return false;
 }
 
 function modified(e: KeyboardEvent): boolean {

@@ -2,10 +2,10 @@
  * The Escape key of the desktop build. While a sheet is open its key-down closes the newest open
  * sheet, once per press (the sheet keeps the matching key-up from the page with `swallowEscUp`),
  * and nothing under the sheet sees it. Otherwise the key-up of an Escape press that began on this
- * page and that nothing handled is the Back request: a text field being edited is left first,
- * then the back handler runs.
+ * page and that nothing handled is the Back request: a text field being edited is left first
+ * (for the control nearest to it), then the back handler runs.
  */
-import { setArrowOrigin } from './arrowNav';
+import { focusNearFrom, setArrowOrigin } from './arrowNav';
 
 type Closer = { close: () => void };
 
@@ -22,7 +22,9 @@ function modified(e: KeyboardEvent): boolean {
 
 function modalShown(doc: Document): boolean {
   return Array.from(doc.querySelectorAll('[aria-modal="true"]')).some((m) =>
-    typeof m.checkVisibility === 'function' ? m.checkVisibility({ visibilityProperty: true }) : m.getClientRects().length > 0,
+    typeof m.checkVisibility === 'function'
+      ? m.checkVisibility({ visibilityProperty: true })
+      : m.getClientRects().length > 0,
   );
 }
 
@@ -65,9 +67,10 @@ function onUp(e: KeyboardEvent): void {
   if (sheets.length > 0 || modalShown(doc)) return;
   const active = doc.activeElement;
   if (editing(active)) {
-    // Leaving the field is the first step back; arrows go on from where it was.
+    // Leaving the field is the first step back: the focus goes to the control nearest to it, or,
+    // with none, the next arrow goes on from where the field was.
     active.blur();
-    setArrowOrigin(active);
+    if (!focusNearFrom(active)) setArrowOrigin(active);
     return;
   }
   backHandlers[backHandlers.length - 1]?.();

@@ -9,7 +9,10 @@ import { ClHead } from '../ClHead';
 
 function windowOf(width: number) {
   act(() => {
-    Dimensions.set({ window: { width, height: 600, scale: 1, fontScale: 1 }, screen: { width, height: 600, scale: 1, fontScale: 1 } });
+    Dimensions.set({
+      window: { width, height: 600, scale: 1, fontScale: 1 },
+      screen: { width, height: 600, scale: 1, fontScale: 1 },
+    });
   });
 }
 

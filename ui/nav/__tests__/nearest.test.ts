@@ -20,10 +20,25 @@ const SRC = box(200, 200, 100, 50);
 
 describe('nearestIndex', () => {
   it.each<[string, Direction, Rect[], number]>([
-    ['a row of equal buttons: right goes to the next one', 'right', [box(320, 200, 100, 50), box(440, 200, 100, 50)], 0],
+    [
+      'a row of equal buttons: right goes to the next one',
+      'right',
+      [box(320, 200, 100, 50), box(440, 200, 100, 50)],
+      0,
+    ],
     ['left goes to the closer one on the left', 'left', [box(-40, 200, 100, 50), box(80, 200, 100, 50)], 1],
-    ['up prefers the button above that overlaps the span over one off to the side', 'up', [box(310, 130, 100, 50), box(180, 130, 40, 50)], 1],
-    ['across, one in the beam beats a nearer one outside it', 'right', [box(310, 120, 100, 50), box(900, 210, 100, 50)], 1],
+    [
+      'up prefers the button above that overlaps the span over one off to the side',
+      'up',
+      [box(310, 130, 100, 50), box(180, 130, 40, 50)],
+      1,
+    ],
+    [
+      'across, one in the beam beats a nearer one outside it',
+      'right',
+      [box(310, 120, 100, 50), box(900, 210, 100, 50)],
+      1,
+    ],
     [
       'down, one in the beam beats one outside it that does not lie wholly beyond',
       'down',
