@@ -1,5 +1,6 @@
 import { catalog } from './catalog';
 import { disk } from './disk';
+import { firstload } from './firstload';
 import { held } from './held';
 import { search } from './search';
 import { startup } from './startup';
@@ -14,6 +15,7 @@ const BENCHES: Record<string, () => Promise<void>> = {
   catalog,
   disk,
   warmstart,
+  firstload,
   search,
   held,
   zap: () => import('./zap').then((m) => m.zap()),

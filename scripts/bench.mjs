@@ -3,7 +3,7 @@ import fs from 'fs';
 import { ensureSystemTools, exportWeb, step } from './env.mjs';
 
 // The benchmarks that drive the exported build in Chromium; on a fresh clone dist/ is made first.
-const BROWSER = ['startup', 'warmstart', 'held'];
+const BROWSER = ['startup', 'warmstart', 'held', 'firstload'];
 
 const names = process.argv.slice(2);
 if (names.length === 0 || names.some((n) => BROWSER.includes(n))) {
