@@ -7,6 +7,7 @@
 import { createContext, useCallback, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import type { ScreenCatalog } from '../catalog/lite/liteTitle';
 import type { CatalogStatus, CatalogValue } from '../catalog/provider/catalogTypes';
+import type { LoadProgress } from '../catalog/screenLoad/loadScreenCatalog';
 import { useCatalogDerived } from '../catalog/views/useCatalogDerived';
 import { emptyCatalog } from '../core/lists/rules/catalogIndex';
 import type { Channel, ListAccount } from '../core/lists/model';
@@ -16,6 +17,8 @@ import { useStore } from '../session/store';
 export interface FakeCore {
   status: CatalogStatus;
   errorKind: string | null;
+  /** How far a first load has come, per kind; null when none runs. */
+  progress: LoadProgress | null;
   list: ContentList | null;
   kept: ScreenCatalog;
   account: ListAccount | null;
@@ -46,6 +49,7 @@ export class FakeCatalogHub {
     return {
       status: 'ready',
       errorKind: null,
+      progress: null,
       list: listNamed('Lista Um'),
       kept: emptyCatalog() as ScreenCatalog,
       account: null,
@@ -107,6 +111,7 @@ export function CatalogProvider({ children }: { children?: ReactNode }) {
         status: core.status,
         error: null,
         errorKind: core.errorKind,
+        progress: core.progress,
         list: core.list,
         account: core.account,
         catalog: derived.shown,

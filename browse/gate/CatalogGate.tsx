@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useCatalog } from '../../catalog/CatalogProvider';
+import type { CatalogKind } from '../../core/lists/model';
 import { useSession } from '../../session/provider';
 import { ClHead } from '../../ui/header';
 import { Btn, EmptyState, Txt } from '../../ui/kit';
@@ -14,6 +15,8 @@ import {
   loadErrorTexts,
   loadingLine,
   noListTexts,
+  progressLines,
+  waitsForPart,
   SLOW_LOAD_MS,
   SLOW_NOTICE,
 } from './gateRules';
@@ -25,6 +28,11 @@ import { vpnProfileOf } from '../../vpn/useVpnCatalog';
 
 export interface CatalogGateProps {
   title?: string;
+  /**
+   * The part of the list the screen shows: while the first load is still bringing it, the screen
+   * waits in the loading view even though other parts are in. Without one, any item lets it in.
+   */
+  part?: CatalogKind;
   children?: ReactNode;
 }
 
@@ -34,7 +42,7 @@ const NO_NAMES: readonly string[] = Object.freeze([]);
  * Stands in front of a screen that needs the active list's catalog: the screen shows as soon as
  * the catalog holds anything, and until then the gate's own views take its place.
  */
-export function CatalogGate({ title, children }: CatalogGateProps) {
+export function CatalogGate({ title, part, children }: CatalogGateProps) {
   const cat = useCatalog();
   const session = useSession();
   const router = useRouter();
@@ -81,7 +89,15 @@ export function CatalogGate({ title, children }: CatalogGateProps) {
     refresh();
   };
 
-  const shown = gateView({ hasList: list != null, empty, status, errorKind, retrying: auto.retrying, lastKind: lastKind.current });
+  const shown = gateView({
+    hasList: list != null,
+    empty,
+    status,
+    errorKind,
+    retrying: auto.retrying,
+    lastKind: lastKind.current,
+    waiting: waitsForPart(part, cat.progress),
+  });
 
   if (shown.view === 'content') return <>{children}</>;
 
@@ -101,7 +117,15 @@ export function CatalogGate({ title, children }: CatalogGateProps) {
   }
 
   if (shown.view === 'loading') {
-    return <Loading name={list?.name ?? ''} title={title} onRetry={retryLoad} onAccount={openAccount} />;
+    return (
+      <Loading
+        name={list?.name ?? ''}
+        title={title}
+        progress={progressLines(cat.progress)}
+        onRetry={retryLoad}
+        onAccount={openAccount}
+      />
+    );
   }
 
   const t = loadErrorTexts(shown.kind, support, shown.retrying);
@@ -138,12 +162,14 @@ function Frame({ title, preferredBack, style, children }: FrameProps) {
 interface LoadingProps {
   name: string;
   title?: string;
+  /** What each part of the list has brought so far; empty before the load says. */
+  progress: readonly string[];
   onRetry: () => void;
   onAccount: () => void;
 }
 
 /** The loading view; its slow notice counts from the moment this view comes up. */
-function Loading({ name, title, onRetry, onAccount }: LoadingProps) {
+function Loading({ name, title, progress, onRetry, onAccount }: LoadingProps) {
   const { hold, note } = useVpnHold();
   const [slow, setSlow] = useState(false);
   useEffect(() => {
@@ -158,6 +184,15 @@ function Loading({ name, title, onRetry, onAccount }: LoadingProps) {
         <Txt testID="gate-loading-line" size={15} color={C.ink2} style={{ textAlign: 'center' }}>
           {loadingLine(name, hold ? note : null)}
         </Txt>
+        {progress.length > 0 ? (
+          <View testID="gate-progress" style={{ alignItems: 'center', gap: 4 }}>
+            {progress.map((line) => (
+              <Txt key={line.slice(0, line.indexOf(':'))} size={13.5} color={C.ink3} style={{ textAlign: 'center' }}>
+                {line}
+              </Txt>
+            ))}
+          </View>
+        ) : null}
         {slow ? (
           <>
             <Txt size={13.5} color={C.ink3} style={{ textAlign: 'center', maxWidth: 360, lineHeight: 21 }}>

@@ -4,6 +4,9 @@
  */
 import { ACCOUNT_ERRORS, loadErrorText } from '../../catalog/details/loadErrors';
 import type { CatalogStatus } from '../../catalog/provider/catalogTypes';
+import type { KindProgress, LoadProgress } from '../../catalog/screenLoad/loadScreenCatalog';
+import type { CatalogKind } from '../../core/lists/model';
+import { fmtCount } from '../../ui/kit/fmtCount';
 
 /** Delay before each automatic retry, by attempt count; the last one serves every later attempt. */
 export const LOAD_RETRY_DELAYS_MS: readonly number[] = Object.freeze([15000, 30000, 60000, 120000]);
@@ -28,6 +31,8 @@ export interface GateInput {
   errorKind: string | null;
   retrying: boolean;
   lastKind: string | null;
+  /** The first load is still bringing the part of the list this screen shows, while other parts are in. */
+  waiting?: boolean;
 }
 
 export function kindOf(errorKind: string | null | undefined): string {
@@ -46,6 +51,7 @@ export function gateView(i: GateInput): GateView {
     return { view: 'loading' };
   }
   if (i.empty && i.status === 'error') return { view: 'error', kind: kindOf(i.errorKind), retrying: false };
+  if (i.waiting) return { view: 'loading' };
   return { view: 'content' };
 }
 
@@ -114,6 +120,30 @@ export function loadErrorTexts(kind: string, support: string, retrying: boolean)
 }
 
 export const SLOW_NOTICE = 'Está demorando mais que o normal. Verifique a internet ou tente de novo.';
+
+/** Whether the first load still brings the screen's part: without a part, any item lets the screen in. */
+export function waitsForPart(part: CatalogKind | undefined, progress: LoadProgress | null | undefined): boolean {
+  return !!part && !!progress && !progress[part].done;
+}
+
+const PROGRESS_KINDS: readonly CatalogKind[] = ['live', 'vod', 'series'];
+const PROGRESS_NAMES: Record<CatalogKind, { label: string; ready: string; one: string; none: string }> = {
+  live: { label: 'Canais', ready: 'prontos', one: 'pronto', none: 'nenhum' },
+  vod: { label: 'Filmes', ready: 'prontos', one: 'pronto', none: 'nenhum' },
+  series: { label: 'Séries', ready: 'prontas', one: 'pronta', none: 'nenhuma' },
+};
+
+function progressLine(kind: CatalogKind, p: KindProgress): string {
+  const n = PROGRESS_NAMES[kind];
+  if (p.done) return `${n.label}: ${p.count > 0 ? `${fmtCount(p.count)} ${p.count === 1 ? n.one : n.ready}` : n.none}`;
+  return `${n.label}: ${p.count > 0 ? `${fmtCount(p.count)} até agora…` : 'carregando…'}`;
+}
+
+/** One line per part of the list (channels, movies, series): what has arrived and what still loads. */
+export function progressLines(progress: LoadProgress | null | undefined): string[] {
+  if (!progress) return [];
+  return PROGRESS_KINDS.map((k) => progressLine(k, progress[k]));
+}
 
 export function loadingLine(listName: string, holdNote: string | null): string {
   return holdNote ?? `Carregando ${listName}…`;

@@ -8,7 +8,7 @@ export function GridScreen() {
   const { kind } = useLocalSearchParams<{ kind?: string }>();
   const k = gridKindOf(kind);
   return (
-    <CatalogGate title={gridTexts(k).title}>
+    <CatalogGate title={gridTexts(k).title} part={k === 'series' ? 'series' : 'vod'}>
       <Grid kind={k} />
     </CatalogGate>
   );

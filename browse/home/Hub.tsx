@@ -23,7 +23,7 @@ import { hubTiles, kindCounts, type HubTileSpec } from './hubTiles';
 export function Hub() {
   const { prof, lib, toast } = useApp();
   const { titles, cont } = useVisible();
-  const { vpnProfile } = useCatalog();
+  const { vpnProfile, progress } = useCatalog();
   const session = useSession();
   const router = useRouter();
   const clock = useClock();
@@ -38,6 +38,7 @@ export function Hub() {
     series: counts.series,
     saved: lib.list.length,
     inProgress: cont.length,
+    arriving: { movies: !!progress && !progress.vod.done, series: !!progress && !progress.series.done },
   });
   const grid = hubGrid(width, measured, primary.length, secondary.length);
   const primaryW = tileWidths(grid.rowWidth, grid.gap, grid.primaryCols, primary.length);

@@ -29,6 +29,8 @@ export interface HubTileInput {
   saved: number;
   /** Entries of the continue-watching row. */
   inProgress: number;
+  /** Kinds the list's first load is still bringing: their tiles say so instead of a count. */
+  arriving?: { movies: boolean; series: boolean };
 }
 
 export function libraryLine(saved: number, inProgress: number): string {
@@ -39,6 +41,7 @@ export function libraryLine(saved: number, inProgress: number): string {
 }
 
 const titles = (n: number) => `${fmtCount(n)} títulos`;
+export const ARRIVING_LINE = 'Carregando…';
 
 export function hubTiles(i: HubTileInput): { primary: HubTileSpec[]; secondary: HubTileSpec[] } {
   const adult = !i.kids;
@@ -48,14 +51,14 @@ export function hubTiles(i: HubTileInput): { primary: HubTileSpec[]; secondary: 
       key: 'movies',
       icon: 'film',
       name: 'Filmes',
-      sub: titles(i.movies),
+      sub: i.arriving?.movies ? ARRIVING_LINE : titles(i.movies),
       target: { pathname: '/grid', params: { kind: 'movies' } },
     },
     {
       key: 'series',
       icon: 'series',
       name: 'Séries',
-      sub: titles(i.series),
+      sub: i.arriving?.series ? ARRIVING_LINE : titles(i.series),
       target: { pathname: '/grid', params: { kind: 'series' } },
     },
     adult && { key: 'guide', icon: 'cal', name: 'Guia', sub: 'O que passa hoje e amanhã', target: '/guide' },

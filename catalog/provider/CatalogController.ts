@@ -15,7 +15,13 @@ import type { DetailFailure } from '../details/reportDetailFail';
 import { CatalogEpg, type EpgOps } from '../guide/CatalogEpg';
 import type { EpgStore } from '../guide/epgStore';
 import { toScreen, type ScreenCatalog, type ShownTitle } from '../lite/liteTitle';
-import { linksMissing, loadScreenCatalog, type StageWriter } from '../screenLoad/loadScreenCatalog';
+import {
+  linksMissing,
+  loadScreenCatalog,
+  noProgress,
+  type LoadProgress,
+  type StageWriter,
+} from '../screenLoad/loadScreenCatalog';
 import { CategoryPager } from '../views/CategoryPager';
 import { buildProvider, isFailover, providerInputs, type FailoverEventLike } from './buildProvider';
 import type { CatalogCore, CatalogStatus, CatalogUrls, LoadReason } from './catalogTypes';
@@ -94,11 +100,18 @@ interface LoadResult {
   net?: true;
 }
 
+/** What a running network load has in memory so far; whichever run executes the load shows it. */
+interface LoadTrack {
+  progress: LoadProgress;
+  whole: (() => ScreenCatalog) | null;
+}
+
 interface HeldLoad {
   key: string;
   cred: string;
   client: ListProvider;
   p: Promise<StagedCatalog>;
+  track: LoadTrack;
   /** When the result was held back for an open player; absent for a load merely interrupted. */
   held?: number;
 }
@@ -123,6 +136,10 @@ interface Run {
   starting: ScreenCatalog | null;
   /** The viewer asked for this run (`refresh()`), so its outcome is told to them. */
   asked: boolean;
+  /** Nothing was shown when the network load began: its kinds show as each one is whole. */
+  early: boolean;
+  /** Kinds of the load already on screen. */
+  shownKinds: string;
 }
 
 class RunEnded extends Error {}
@@ -148,6 +165,8 @@ export class CatalogController {
   private status: CatalogStatus = 'idle';
   private error: string | null = null;
   private errorKind: LoadErrorKind | null = null;
+  /** How far the network load of a catalog not shown yet has come; null when none runs. */
+  private progress: LoadProgress | null = null;
   private kept: ScreenCatalog = EMPTY;
   private account: ListAccount | null = null;
   private streamGen = 0;
@@ -400,6 +419,7 @@ export class CatalogController {
       // Another list: nothing of the previous one may stay on screen, nor its account.
       this.kept = EMPTY;
       this.account = null;
+      this.progress = null;
     }
     this.lastKey = key;
     const reason = this.pending;
@@ -422,6 +442,8 @@ export class CatalogController {
       holding: null,
       starting: null,
       asked: false,
+      early: false,
+      shownKinds: '',
     };
     if (reason === 'user' && this.askPending) {
       r.asked = true;
@@ -622,10 +644,12 @@ export class CatalogController {
       (kept.held !== undefined
         ? !(forUser && this.now() - kept.held >= CATALOG_FRESH_MS)
         : r.userLike);
+    r.early = !hasItems(starting);
     let load: HeldLoad = usable
-      ? { key, cred: r.cred, client: kept!.client, p: kept!.p }
-      : { key, cred: r.cred, client: provider, p: this.newLoad(provider, listKey) };
+      ? { key, cred: r.cred, client: kept!.client, p: kept!.p, track: kept!.track }
+      : this.newLoad(key, r.cred, provider, listKey);
     r.executing = { ...load, reason: execReason };
+    this.followLoad(load.track);
 
     // 13.
     let result: StagedCatalog;
@@ -646,8 +670,9 @@ export class CatalogController {
       r.current
     ) {
       this.netRun = r.n;
-      load = { key, cred: r.cred, client: provider, p: this.newLoad(provider, listKey) };
+      load = this.newLoad(key, r.cred, provider, listKey);
       r.executing = { ...load, reason: execReason };
+      this.followLoad(load.track);
       try {
         result = await this.wait(r, load.p);
       } finally {
@@ -665,6 +690,10 @@ export class CatalogController {
     });
     this.check(r);
     r.executing = null;
+    if (this.progress) {
+      this.progress = null;
+      this.emit();
+    }
 
     // 16.–17.
     const screen = toScreen(mergePartial(loaded, starting), cache.catalogKeepsLinks());
@@ -722,16 +751,46 @@ export class CatalogController {
     if (linksMissing(loaded, cache.catalogKeepsLinks())) this.request('lean');
   }
 
-  private newLoad(provider: ListProvider, listKey: string): Promise<StagedCatalog> {
-    const p = loadScreenCatalog(provider, listKey, this.deps.cache.catalogKeepsLinks(), this.deps.stage, this.now());
+  private newLoad(key: string, cred: string, provider: ListProvider, listKey: string): HeldLoad {
+    const track: LoadTrack = { progress: noProgress(), whole: null };
+    const p = loadScreenCatalog(provider, listKey, this.deps.cache.catalogKeepsLinks(), this.deps.stage, this.now(), (progress, whole) => {
+      track.progress = progress;
+      track.whole = whole;
+      this.followLoad(track);
+    });
     // A load nobody takes up any more still runs to its end; its failure goes nowhere.
     p.catch(noop);
-    return p;
+    return { key, cred, client: provider, p, track };
+  }
+
+  /**
+   * While the current run waits for this load over an empty screen, the viewer sees how far it
+   * has come, and each kind that is whole goes on screen at once: a screen that needs only the
+   * channels opens before the movies have arrived.
+   */
+  private followLoad(track: LoadTrack): void {
+    const r = this.run;
+    if (!r || !r.current || this.disposed || r.executing?.track !== track || !r.early) return;
+    this.progress = track.progress;
+    const kinds = (['live', 'vod', 'series'] as const).filter((k) => track.progress[k].done).join(',');
+    if (kinds !== r.shownKinds && track.whole) {
+      r.shownKinds = kinds;
+      const part = track.whole();
+      if (hasItems(part)) {
+        this.pager.reset();
+        this.show(part);
+        this.deps.perf.mark('shown');
+        this.setStatus('ready');
+        return;
+      }
+    }
+    this.emit();
   }
 
   private runFailed(r: Run, error: unknown): void {
     if (error instanceof RunEnded || !r.current) return;
     r.executing = null;
+    this.progress = null;
     if (r.reason && (this.pending === r.reason || (r.userLike && this.pending === 'user'))) this.pending = null;
     // A server that answered with nothing leaves the shown catalog as it is: not a failure.
     if (isEmptyCatalogAnswer(error) && hasItems(r.starting)) {
@@ -856,6 +915,7 @@ export class CatalogController {
       status: active ? this.status : 'idle',
       error: this.error,
       errorKind: this.errorKind,
+      progress: active ? this.progress : null,
       list,
       account: active ? this.account : null,
       kept: this.kept,

@@ -18,6 +18,7 @@ import type { CachedSeries, DetailAskOptions, LiveAuth } from '../details/Catalo
 import type { LoadErrorKind } from '../details/loadErrors';
 import type { EnsureOptions } from '../guide/CatalogEpg';
 import type { ScreenCatalog, ShownTitle } from '../lite/liteTitle';
+import type { LoadProgress } from '../screenLoad/loadScreenCatalog';
 import type { PageKind } from '../views/CategoryPager';
 import type { VisibleCatalog } from '../views/deriveViews';
 
@@ -40,6 +41,8 @@ export interface CatalogCore {
   status: CatalogStatus;
   error: string | null;
   errorKind: LoadErrorKind | null;
+  /** How far the network load of a catalog not shown yet has come, per kind; null when none runs. */
+  progress: LoadProgress | null;
   list: ContentList | null;
   account: ListAccount | null;
   /** The catalog kept inside, also while nothing is shown. */
@@ -74,6 +77,11 @@ export interface CatalogValue {
   status: CatalogStatus;
   error: string | null;
   errorKind: LoadErrorKind | null;
+  /**
+   * How far the network load of a catalog not shown yet has come, per kind (a kind whose `done`
+   * is set is on screen); null, or absent, when no such load runs.
+   */
+  progress?: LoadProgress | null;
   list: ContentList | null;
   account: ListAccount | null;
   catalog: ScreenCatalog;

@@ -3,10 +3,35 @@ import type { ListProvider } from '../../core/lists/ListProvider';
 import type { CatalogKind, Channel } from '../../core/lists/model';
 import type { DiskCache } from '../disk/DiskCache';
 import type { StagedCatalog } from '../disk/types';
-import { toLite, type LiteTitle } from '../lite/liteTitle';
+import { toLite, type LiteTitle, type ScreenCatalog } from '../lite/liteTitle';
 
 /** The stage operations of the disk cache a streamed load writes through. */
 export type StageWriter = Pick<DiskCache, 'diskEpoch' | 'stageBegin' | 'stagePut' | 'stageReset'>;
+
+/** How far one kind of a load has come: items in memory so far, and whether the kind is whole. */
+export interface KindProgress {
+  count: number;
+  done: boolean;
+}
+
+export type LoadProgress = Record<CatalogKind, KindProgress>;
+
+/**
+ * Told after every page and every whole kind: the progress so far, and the catalog of the kinds
+ * that are whole (built only when asked), so screens that need only those may show them early.
+ */
+export type LoadWatch = (progress: LoadProgress, whole: () => ScreenCatalog<LiteTitle>) => void;
+
+export const noProgress = (): LoadProgress => ({
+  live: { count: 0, done: false },
+  vod: { count: 0, done: false },
+  series: { count: 0, done: false },
+});
+
+/** Category names in the order the items first name them; the load's head gives the final order. */
+function catsOf(names: Iterable<string>): string[] {
+  return [...new Set(names)];
+}
 
 /** Writes of one load that may be outstanding when a page returns: the provider waits for the disk. */
 const MAX_OUTSTANDING_WRITES = 2;
@@ -27,6 +52,7 @@ export async function loadScreenCatalog(
   keepLinks: boolean,
   stage: StageWriter,
   now: number = Date.now(),
+  watch?: LoadWatch,
 ): Promise<StagedCatalog<LiteTitle>> {
   const epoch = stage.diskEpoch();
   const lean = !keepLinks;
@@ -34,6 +60,33 @@ export async function loadScreenCatalog(
   let inFlight: Promise<void>[] = [];
   let channels = new Map<number, Channel[]>();
   const titles: Record<'vod' | 'series', Map<number, LiteTitle[]>> = { vod: new Map(), series: new Map() };
+
+  let progress = noProgress();
+  const whole = (): ScreenCatalog<LiteTitle> => {
+    const live = progress.live.done ? joined(channels) : [];
+    const vod = progress.vod.done ? joined(titles.vod) : [];
+    const series = progress.series.done ? joined(titles.series) : [];
+    return {
+      channels: live,
+      titles: [...vod, ...series],
+      liveCats: catsOf(
+        (function* () {
+          for (const c of live) yield* c.cats;
+        })(),
+      ),
+      vodCats: catsOf(vod.map((t) => t.category)),
+      seriesCats: catsOf(series.map((t) => t.category)),
+      loadedAt: now,
+    };
+  };
+  const tell = () => {
+    if (!watch) return;
+    try {
+      watch({ live: { ...progress.live }, vod: { ...progress.vod }, series: { ...progress.series } }, whole);
+    } catch {
+      // Whoever watches cannot break the load.
+    }
+  };
 
   const append = <T>(parts: Map<number, T[]>, part: number, items: readonly T[]) => {
     const list = parts.get(part) ?? [];
@@ -48,12 +101,20 @@ export async function loadScreenCatalog(
       channels = new Map();
       titles.vod = new Map();
       titles.series = new Map();
+      progress = noProgress();
+      tell();
       tok = await stage.stageBegin(listKey, epoch);
     },
     async reset(kind: CatalogKind) {
       if (kind === 'live') channels = new Map();
       else titles[kind] = new Map();
+      progress[kind] = { count: 0, done: false };
+      tell();
       await stage.stageReset(listKey, tok, kind);
+    },
+    done(kind: CatalogKind) {
+      progress[kind] = { ...progress[kind], done: true };
+      tell();
     },
     async put<K extends CatalogKind>(kind: K, part: number, items: KindItems[K][]) {
       let write: Promise<void>;
@@ -65,6 +126,8 @@ export async function loadScreenCatalog(
         append(titles[kind as 'vod' | 'series'], part, lites);
         write = stage.stagePut(listKey, tok, kind, part, items as KindItems['vod' | 'series'][], lites, lean);
       }
+      progress[kind] = { ...progress[kind], count: progress[kind].count + items.length };
+      tell();
       inFlight.push(write);
       while (inFlight.length > MAX_OUTSTANDING_WRITES) await inFlight.shift();
     },

@@ -183,11 +183,12 @@ export class XtreamProvider implements ListProvider {
       if (items !== null) {
         head.see(kind, 0, items);
         await sink.put(kind, 0, items);
-        // A list of entries none of which could be read failed; it did not empty the kind.
-        if (isUnusable(kinds[kind].received, items.length)) {
-          failures.push(new XtreamError('format', XTREAM_TEXTS.format));
-          return false;
-        }
+      }
+      sink.done?.(kind);
+      // A list of entries none of which could be read failed; it did not empty the kind.
+      if (items !== null && isUnusable(kinds[kind].received, items.length)) {
+        failures.push(new XtreamError('format', XTREAM_TEXTS.format));
+        return false;
       }
       return categories !== null && items !== null;
     };

@@ -156,8 +156,11 @@ export async function loadCatalogInto(provider: ListProvider, sink: CatalogSink,
     const movies = catalog.titles.filter((t): t is Movie => t.kind === 'movie');
     const series = catalog.titles.filter((t): t is Series => t.kind === 'series');
     await sink.put('live', 0, catalog.channels);
+    sink.done?.('live');
     await sink.put('vod', 0, movies);
+    sink.done?.('vod');
     await sink.put('series', 0, series);
+    sink.done?.('series');
     const { channels: _c, titles: _t, ...rest } = catalog;
     head = { ...rest, counts: { live: catalog.channels.length, vod: movies.length, series: series.length } };
   }

@@ -15,6 +15,11 @@ export interface CatalogSink {
   begin(): void | Promise<void>;
   reset(kind: CatalogKind): void | Promise<void>;
   put<K extends CatalogKind>(kind: K, part: number, items: KindItems[K][]): void | Promise<void>;
+  /**
+   * The kind is delivered whole (or its load failed and nothing more of it comes), so screens
+   * that need only it may show it before the rest arrives. Providers that cannot tell never call it.
+   */
+  done?(kind: CatalogKind): void;
 }
 
 export interface CatalogCounts {

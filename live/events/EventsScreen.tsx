@@ -39,7 +39,7 @@ export function EventsScreen() {
   const { prof } = useApp();
   if (prof?.kids) return <Redirect href="/(tabs)" />;
   return (
-    <CatalogGate title="Eventos">
+    <CatalogGate title="Eventos" part="live">
       <Events />
     </CatalogGate>
   );

@@ -17,7 +17,7 @@ export function GuideScreen() {
   const { prof } = useApp();
   if (prof?.kids) return <Redirect href="/(tabs)" />;
   return (
-    <CatalogGate title={GUIDE_TITLE}>
+    <CatalogGate title={GUIDE_TITLE} part="live">
       <Guide />
     </CatalogGate>
   );

@@ -58,7 +58,7 @@ const pickGuideIds = (rows: readonly ChannelGroup[]) => rows.map((g) => epgVaria
 export function LiveScreen() {
   const { prof } = useApp();
   return (
-    <CatalogGate title={prof?.kids ? 'Filmes' : 'Ao Vivo'}>
+    <CatalogGate title={prof?.kids ? 'Filmes' : 'Ao Vivo'} part={prof?.kids ? 'vod' : 'live'}>
       <Live />
     </CatalogGate>
   );

@@ -33,6 +33,16 @@ const screens = {
       <Text testID="wrapped">conteúdo</Text>
     </CatalogGate>
   ),
+  grid: () => (
+    <CatalogGate title="Filmes" part="vod">
+      <Text testID="wrapped">conteúdo</Text>
+    </CatalogGate>
+  ),
+  live: () => (
+    <CatalogGate title="Ao Vivo" part="live">
+      <Text testID="wrapped">conteúdo</Text>
+    </CatalogGate>
+  ),
 };
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
@@ -61,6 +71,46 @@ describe('CatalogGate', () => {
     expect(screen.getByTestId('wrapped')).toBeTruthy();
     advance(200000);
     expect(refreshes()).toBe(0);
+  });
+
+  it('a first load tells each part\'s progress, and lets in the screens whose part is whole', async () => {
+    const progress = (liveDone: boolean, vodDone: boolean) => ({
+      live: { count: liveDone ? 1 : 0, done: liveDone },
+      vod: { count: vodDone ? 1 : 0, done: vodDone },
+      series: { count: 0, done: false },
+    });
+    catalogHub.set({ status: 'loading', progress: progress(false, false) });
+    await start(screens, '/grid');
+    expect(screen.getByText('Carregando Lista Um…')).toBeTruthy();
+    expect(screen.getByText('Canais: carregando…')).toBeTruthy();
+    expect(screen.getByText('Filmes: carregando…')).toBeTruthy();
+    expect(screen.getByText('Séries: carregando…')).toBeTruthy();
+
+    // the channels are in: the movies screen keeps waiting, and says what has arrived
+    const channels = [{ id: 1, name: 'Canal Um', cats: ['Abertos'] }] as never[];
+    act(() => catalogHub.set({ status: 'ready', progress: progress(true, false), kept: { ...catalogHub.core.kept, channels } }));
+    expect(screen.queryByTestId('wrapped')).toBeNull();
+    expect(screen.getByText('Canais: 1 pronto')).toBeTruthy();
+    expect(screen.getByText('Filmes: carregando…')).toBeTruthy();
+
+    act(() =>
+      catalogHub.set({
+        progress: progress(true, true),
+        kept: { ...catalogHub.core.kept, channels, titles: [lite(1, 'Duna')] },
+      }),
+    );
+    expect(screen.getByTestId('wrapped')).toBeTruthy();
+  });
+
+  it('a screen of the channels opens once they are whole, before the movies', async () => {
+    const channels = [{ id: 1, name: 'Canal Um', cats: ['Abertos'] }] as never[];
+    catalogHub.set({
+      status: 'ready',
+      progress: { live: { count: 1, done: true }, vod: { count: 0, done: false }, series: { count: 0, done: false } },
+      kept: { ...catalogHub.core.kept, channels },
+    });
+    await start(screens, '/live');
+    expect(screen.getByTestId('wrapped')).toBeTruthy();
   });
 
   it('a list that loaded with no content shows the screen, not an error', async () => {

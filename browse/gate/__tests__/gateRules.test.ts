@@ -4,7 +4,9 @@ import {
   listKeyOf,
   loadErrorTexts,
   noListTexts,
+  progressLines,
   retryDelayMs,
+  waitsForPart,
   type GateInput,
 } from '../gateRules';
 
@@ -22,6 +24,8 @@ describe('gateView', () => {
     ['a loaded list with nothing in it', { status: 'ready' }, { view: 'content' }],
     ['a failed refresh over a shown catalog', { empty: false, status: 'error', errorKind: 'network' }, { view: 'content' }],
     ['a shown catalog while loading', { empty: false, retrying: true, lastKind: 'http' }, { view: 'content' }],
+    ['other parts shown while the screen\'s part still loads', { empty: false, status: 'ready', waiting: true }, { view: 'loading' }],
+    ['an empty catalog that failed while waiting', { status: 'error', errorKind: 'http', waiting: true }, { view: 'error', kind: 'http', retrying: false }],
   ])('%s', (_, over, want) => {
     expect(gateView({ ...base, ...over })).toEqual(want);
   });
@@ -137,4 +141,29 @@ describe('load-error texts', () => {
 it('list key: whether a list exists and the expired names', () => {
   expect(listKeyOf(true, [])).toBe('true|');
   expect(listKeyOf(false, ['a', 'b'])).toBe('false|a,b');
+});
+
+describe('first-load progress', () => {
+  const progress = {
+    live: { count: 20000, done: true },
+    vod: { count: 0, done: false },
+    series: { count: 1500, done: false },
+  };
+
+  it('says per part what has arrived and what still loads', () => {
+    expect(progressLines(progress)).toEqual(['Canais: 20.000 prontos', 'Filmes: carregando…', 'Séries: 1.500 até agora…']);
+    expect(
+      progressLines({ live: { count: 0, done: true }, vod: { count: 1, done: true }, series: { count: 0, done: true } }),
+    ).toEqual(['Canais: nenhum', 'Filmes: 1 pronto', 'Séries: nenhuma']);
+    expect(progressLines(null)).toEqual([]);
+  });
+
+  it.each<[string, 'live' | 'vod' | 'series' | undefined, boolean]>([
+    ['the channels are in', 'live', false],
+    ['the movies are not', 'vod', true],
+    ['a screen of no one part', undefined, false],
+  ])('%s', (_, part, want) => {
+    expect(waitsForPart(part, progress)).toBe(want);
+    expect(waitsForPart(part, null)).toBe(false);
+  });
 });

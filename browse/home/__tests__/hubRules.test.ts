@@ -14,6 +14,12 @@ describe('hub tiles', () => {
     expect(secondary[0]).toMatchObject({ name: 'Salvos', target: '/(tabs)/library' });
   });
 
+  it('a kind the first load is still bringing says so in place of a count', () => {
+    const { primary } = hubTiles({ kids: false, ...counts, arriving: { movies: true, series: false } });
+    expect(primary[1]!.sub).toBe('Carregando…');
+    expect(primary[2]!.sub).toBe('0 títulos');
+  });
+
   it('a kids profile loses live, guide and events', () => {
     const { primary, secondary } = hubTiles({ kids: true, ...counts, movies: 1 });
     expect(primary.map((t) => t.key)).toEqual(['movies', 'series']);

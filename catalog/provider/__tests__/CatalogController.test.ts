@@ -253,6 +253,50 @@ describe('partial loads', () => {
   });
 });
 
+describe('a first load without a copy', () => {
+  test('shows each part as soon as it is whole and tells how far every part has come', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    panel.script('get_vod_streams', () => ({
+      headers: { 'Content-Type': 'application/json' },
+      stream: (async function* () {
+        await held;
+        yield JSON.stringify(panel.catalog.vodStreams);
+      })(),
+    }));
+    h = makeHarness();
+    h.setLists([list()]);
+    expect(h.core().progress).toBeNull();
+    await until(() => !!h!.core().progress?.live.done && !!h!.core().progress?.series.done, 'channels and series whole');
+    // The channels and the series are on screen while the movies are still on their way.
+    expect(h.core().status).toBe('ready');
+    expect(h.core().progress).toEqual({
+      live: { count: 6, done: true },
+      vod: { count: 0, done: false },
+      series: { count: 2, done: true },
+    });
+    expect(h.core().shown.channels).toHaveLength(6);
+    expect(h.core().shown.titles.map((t) => t.kind)).toEqual(['series', 'series']);
+    release();
+    await until(() => h!.core().progress === null, 'load ended');
+    expect(h.core().shown.titles.filter((t) => t.kind === 'movie')).toHaveLength(4);
+    expect(h.core().shown.vodCats.length).toBeGreaterThan(0);
+    await h.disk.idle();
+    expect((await h.disk.readDisk(cacheKey(list())))?.cat.titles).toHaveLength(6);
+  });
+
+  test('a network load over a shown copy tells no progress: the copy stands for every part', async () => {
+    h = makeHarness();
+    await storeCopy(h, list(), copyAt(Date.now() - 50 * MIN));
+    const seen: unknown[] = [];
+    h.controller.subscribe(() => seen.push(h!.core().progress));
+    h.setLists([list()]);
+    await until(() => h!.core().shown.channels.length === 6, 'network result shown');
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((p) => p === null)).toBe(true);
+  });
+});
+
 describe('list choice', () => {
   test('switching lists drops the shown copy and shows the new list\'s own', async () => {
     h = makeHarness();

@@ -6,7 +6,7 @@ import { createCatalogStore } from '../../cache/createCatalogStore';
 import { channel, movie, series } from '../../disk/__tests__/fixtures';
 import { DiskCache } from '../../disk/DiskCache';
 import { EMPTY_LINKS } from '../../lite/liteTitle';
-import { linksMissing, loadScreenCatalog } from '../loadScreenCatalog';
+import { linksMissing, loadScreenCatalog, type LoadProgress } from '../loadScreenCatalog';
 
 const KEY = 'velmu.catalog.3';
 let sqlite: FakeSqlite;
@@ -97,4 +97,50 @@ test('a load failure rejects with the same error; linksMissing asks again only w
   expect(linksMissing(c(false), false)).toBe(false);
   expect(linksMissing(c(true), true)).toBe(false);
   expect(linksMissing({} as never, true)).toBe(false);
+});
+
+test('the watcher hears every page and every whole kind, and sees only whole kinds in the early catalog', async () => {
+  const heard: { progress: LoadProgress; whole: { channels: number[]; titles: number[]; vodCats: string[] } }[] = [];
+  const provider = streaming(
+    async (sink) => {
+      await sink.put('live', 0, [channel(1), channel(2)]);
+      sink.done?.('live');
+      await sink.put('vod', 0, [movie(11)]);
+      await sink.put('vod', 1, [movie(12)]);
+      sink.done?.('vod');
+    },
+    { live: 2, vod: 2, series: 0 },
+  );
+  const cat = await loadScreenCatalog(provider, KEY, false, disk, 99, (progress, whole) => {
+    const w = whole();
+    heard.push({
+      progress,
+      whole: { channels: w.channels.map((c) => c.id), titles: w.titles.map((t) => t.id), vodCats: w.vodCats },
+    });
+  });
+  const steps = heard.map((h) => [h.progress.live, h.progress.vod, h.progress.series].map((k) => `${k.count}${k.done ? '✓' : ''}`).join(' '));
+  expect(steps).toEqual(['0 0 0', '2 0 0', '2✓ 0 0', '2✓ 1 0', '2✓ 2 0', '2✓ 2✓ 0']);
+  // channels show once they are whole; the movies only once their last page is in
+  expect(heard[1]!.whole).toEqual({ channels: [], titles: [], vodCats: [] });
+  expect(heard[2]!.whole).toEqual({ channels: [1, 2], titles: [], vodCats: [] });
+  expect(heard[4]!.whole.titles).toEqual([]);
+  expect(heard[5]!.whole).toEqual({ channels: [1, 2], titles: [11, 12], vodCats: [movie(11).category] });
+  expect(cat.titles.map((t) => t.id)).toEqual([11, 12]);
+});
+
+test('a load that begins again, as a failover to another server does, starts its progress from nothing', async () => {
+  const heard: string[] = [];
+  const provider = streaming(
+    async (sink) => {
+      await sink.put('live', 0, [channel(1)]);
+      sink.done?.('live');
+      await sink.begin();
+      await sink.put('live', 0, [channel(2)]);
+    },
+    { live: 1, vod: 0, series: 0 },
+  );
+  await loadScreenCatalog(provider, KEY, false, disk, 99, (p, whole) => {
+    heard.push(`${p.live.count}${p.live.done ? '✓' : ''}:${whole().channels.map((c) => c.id).join(',')}`);
+  });
+  expect(heard).toEqual(['0:', '1:', '1✓:1', '0:', '1:']);
 });
