@@ -60,6 +60,9 @@ test('a reload the viewer asked for that fails over the shown catalog ends in an
     );
     const { result, unmount } = renderHook(() => ({ c: useCatalog(), s: useStore() }), { wrapper });
     await waitFor(() => expect(result.current.c.catalog.channels).toHaveLength(3), { timeout: 10_000 });
+    // the channels show before the rest of the first load is in: its end is when progress stops
+    await waitFor(() => expect(result.current.c.progress).toBeNull(), { timeout: 10_000 });
+    expect(result.current.c.catalog.titles).toHaveLength(3);
     panel.server.fault('/player_api.php', { status: 500 });
     result.current.c.refresh();
     await waitFor(() => expect(result.current.s.state.toast).toBe('O servidor da lista respondeu com erro 500.'), { timeout: 10_000 });
