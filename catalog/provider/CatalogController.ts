@@ -777,10 +777,11 @@ export class CatalogController {
       r.shownKinds = kinds;
       const part = track.whole();
       if (hasItems(part)) {
+        // The status stays "loading" until the whole result is shown: only the gate's screens
+        // whose part is in act on what shows now.
         this.pager.reset();
         this.show(part);
         this.deps.perf.mark('shown');
-        this.setStatus('ready');
         return;
       }
     }
@@ -803,7 +804,8 @@ export class CatalogController {
     this.errorKind = errorKindOf(error);
     this.deps.perf.mark('netFail', { netError: this.error.slice(0, 80) });
     this.sendPerf(this.deps.perf.takePerf() ?? this.deps.perf.takePerfNet());
-    const shown = this.status === 'ready';
+    // Parts a first load put on screen before it failed stay there, as a shown copy does.
+    const shown = this.status === 'ready' || hasItems(this.kept);
     this.setStatus(shown ? 'ready' : 'error');
     if (r.asked && shown) this.tell(this.error, 'err');
   }

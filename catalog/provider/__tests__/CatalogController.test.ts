@@ -269,7 +269,7 @@ describe('a first load without a copy', () => {
     expect(h.core().progress).toBeNull();
     await until(() => !!h!.core().progress?.live.done && !!h!.core().progress?.series.done, 'channels and series whole');
     // The channels and the series are on screen while the movies are still on their way.
-    expect(h.core().status).toBe('ready');
+    expect(h.core().status).toBe('loading');
     expect(h.core().progress).toEqual({
       live: { count: 6, done: true },
       vod: { count: 0, done: false },
@@ -279,6 +279,7 @@ describe('a first load without a copy', () => {
     expect(h.core().shown.titles.map((t) => t.kind)).toEqual(['series', 'series']);
     release();
     await until(() => h!.core().progress === null, 'load ended');
+    expect(h.core().status).toBe('ready');
     expect(h.core().shown.titles.filter((t) => t.kind === 'movie')).toHaveLength(4);
     expect(h.core().shown.vodCats.length).toBeGreaterThan(0);
     await h.disk.idle();
