@@ -23,6 +23,7 @@ export function pendingCore(arrival: Promise<CoreSource>): CatalogCore {
     status: 'idle',
     error: null,
     errorKind: null,
+    progress: null,
     list: null,
     account: null,
     kept: empty,
