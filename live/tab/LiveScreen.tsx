@@ -35,6 +35,7 @@ import {
   catItems,
   categoryCounts,
   emptyView,
+  liveFailure,
   favIdSet,
   favTogglePlan,
   preferredRow,
@@ -322,7 +323,7 @@ function LiveChannels() {
   );
 
   const count = viewCount(filter, { fav: favSet.size, all: groups.length, last: recent.length, cats: counts });
-  const empty = emptyView(typed, filter, count, isTv);
+  const empty = emptyView(typed, filter, count, isTv, liveFailure(cat));
   const showStrip = !withPreview && filter === 'all' && typed.trim() === '' && recentStrip.length > 0;
 
   const header = (

@@ -1,4 +1,5 @@
 /** The Live tab's lists and texts, worked out from the catalog, the library and the screen state. */
+import { CATALOG_FAILED_TEXT } from '../../core/lists/assembly';
 import type { Channel } from '../../core/lists/model';
 import type { ChannelGroup, ChannelVariant } from '../../core/lists/rules/groupChannels';
 import { sortByFavCats } from '../../core/lists/rules/sortByFavCats';
@@ -121,7 +122,11 @@ export interface EmptyView {
   clear: boolean;
 }
 
-export function emptyView(typed: string, filter: LiveFilter, count: number, tv: boolean): EmptyView {
+/**
+ * The empty list's view. `failure` is the load's failure text when the list's channels failed to
+ * load and none is shown: the list is not empty, it did not arrive, and the viewer reads why.
+ */
+export function emptyView(typed: string, filter: LiveFilter, count: number, tv: boolean, failure: string | null = null): EmptyView {
   const text = typed.trim();
   if (text && count > 0) {
     return { icon: 'live', title: 'Nenhum canal aqui', desc: `Nenhum canal corresponde a \u201c${text}\u201d.`, clear: true };
@@ -134,7 +139,20 @@ export function emptyView(typed: string, filter: LiveFilter, count: number, tv: 
       clear: false,
     };
   }
+  if (failure) return { icon: 'live', title: 'Nenhum canal aqui', desc: failure, clear: false };
   return { icon: 'live', title: 'Nenhum canal aqui', desc: 'Esta categoria não tem canais disponíveis no seu plano.', clear: false };
+}
+
+/**
+ * The failure text the live list shows in place of an empty list: the catalog holds no channel at
+ * all while its channels failed to load (a partial "live" kind) or the whole load failed.
+ */
+export function liveFailure(
+  cat: { status: string; error: string | null; catalog: { channels: readonly unknown[]; partial?: readonly string[] } },
+): string | null {
+  if (cat.catalog.channels.length > 0) return null;
+  const failed = cat.status === 'error' || (cat.catalog.partial ?? []).includes('live');
+  return failed ? (cat.error ?? CATALOG_FAILED_TEXT) : null;
 }
 
 export interface FavTogglePlan {

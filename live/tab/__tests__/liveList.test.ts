@@ -6,6 +6,7 @@ import {
   catItems,
   categoryCounts,
   emptyView,
+  liveFailure,
   favIdSet,
   favTogglePlan,
   preferredRow,
@@ -97,6 +98,24 @@ describe('counts, items and texts', () => {
     ['an empty category', '', 'Abertos', 0, false, 'Esta categoria não tem canais disponíveis no seu plano.', false],
   ])('empty view: %s', (_n, typed, filter, count, tv, desc, clear) => {
     expect(emptyView(typed, filter, count, tv)).toMatchObject({ desc, clear });
+  });
+
+  it.each<[string, { status: string; error: string | null; channels: number; partial?: string[] }, string | null]>([
+    [
+      'a first load whose channels failed: the load\'s text',
+      { status: 'ready', error: 'Parte da lista não carregou (canais). Tentando de novo…', channels: 0, partial: ['live'] },
+      'Parte da lista não carregou (canais). Tentando de novo…',
+    ],
+    ['a load that failed outright', { status: 'error', error: 'Usuário ou senha recusados pelo servidor da lista.', channels: 0 }, 'Usuário ou senha recusados pelo servidor da lista.'],
+    ['a list that really has no channel', { status: 'ready', error: null, channels: 0 }, null],
+    ['only the movies failed', { status: 'ready', error: 'Parte da lista não carregou (filmes).', channels: 0, partial: ['vod'] }, null],
+    ['channels shown from the saved copy', { status: 'ready', error: 'x', channels: 3, partial: ['live'] }, null],
+  ])('failure in place of the empty list: %s', (_n, c, expected) => {
+    const cat = { status: c.status, error: c.error, catalog: { channels: Array(c.channels).fill({}), partial: c.partial } };
+    const failure = liveFailure(cat);
+    expect(failure).toBe(expected);
+    const view = emptyView('', 'all', 0, false, failure);
+    expect(view.desc).toBe(expected ?? 'Esta categoria não tem canais disponíveis no seu plano.');
   });
 
   it('a favourite group of two favourite variants toggles both and says it left', () => {
