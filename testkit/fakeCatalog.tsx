@@ -16,6 +16,8 @@ import { useStore } from '../session/store';
 
 export interface FakeCore {
   status: CatalogStatus;
+  /** The load's failure or partial-load text. */
+  error: string | null;
   errorKind: string | null;
   /** How far a first load has come, per kind; null when none runs. */
   progress: LoadProgress | null;
@@ -48,6 +50,7 @@ export class FakeCatalogHub {
   fresh(): FakeCore {
     return {
       status: 'ready',
+      error: null,
       errorKind: null,
       progress: null,
       list: listNamed('Lista Um'),
@@ -109,7 +112,7 @@ export function CatalogProvider({ children }: { children?: ReactNode }) {
     () =>
       ({
         status: core.status,
-        error: null,
+        error: core.error,
         errorKind: core.errorKind,
         progress: core.progress,
         list: core.list,

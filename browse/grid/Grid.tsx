@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useCatalog } from '../../catalog/CatalogProvider';
+import { cutNote } from '../../catalog/views/cutNote';
 import type { ShownTitle } from '../../catalog/lite/liteTitle';
 import { useVisible } from '../../catalog/views/useVisible';
 import { useApp } from '../../session/store';
@@ -235,8 +236,9 @@ export function Grid({ kind }: { kind: GridKind }) {
     </View>
   );
 
+  const cut = cutNote(cat.catalog, kind === 'movie' ? 'vod' : 'series');
   const titleLine = (
-    <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12, paddingBottom: 12 }}>
+    <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12, paddingBottom: 12, flexWrap: 'wrap' }}>
       <View style={{ flex: 1 }}>
         {category !== null ? (
           <Txt size={22} w={700} numberOfLines={1}>
@@ -247,6 +249,11 @@ export function Grid({ kind }: { kind: GridKind }) {
       <Txt testID="grid-count" size={13} color={C.ink3}>
         {countLine(result.length)}
       </Txt>
+      {cut ? (
+        <Txt testID="grid-cut" size={13} color={C.ink3} style={{ width: '100%' }}>
+          {cut}
+        </Txt>
+      ) : null}
     </View>
   );
 

@@ -14,3 +14,4 @@ export {
 } from './deriveViews';
 export { useCatalogDerived, type CatalogDerived } from './useCatalogDerived';
 export { useVisible, type VisibleValue } from './useVisible';
+export { cutNote } from './cutNote';

@@ -163,6 +163,7 @@ export class OneStreamClient {
   private token: string | null = null;
   private bouquets: string | null = null;
   private readonly missingPages: Record<CatalogKind, number> = { live: 0, vod: 0, series: 0 };
+  private readonly cutKinds: Record<CatalogKind, boolean> = { live: false, vod: false, series: false };
   private readonly username: string;
   private readonly password: string;
   private readonly timeoutMs: number;
@@ -194,6 +195,11 @@ export class OneStreamClient {
   }
 
   /** Content pages given up by the latest walk of each kind. */
+  /** Whether the last walk of a kind stopped at the most items a list may hold. */
+  get cut(): Readonly<Record<CatalogKind, boolean>> {
+    return this.cutKinds;
+  }
+
   get missing(): Readonly<Record<CatalogKind, number>> {
     return this.missingPages;
   }
@@ -378,6 +384,7 @@ export class OneStreamClient {
 
   async paginate(kind: CatalogKind, onPage: PageHandler): Promise<void> {
     this.missingPages[kind] = 0;
+    this.cutKinds[kind] = false;
     const size = this.pageSize;
     const maxPages = Math.max(1, Math.ceil(MAX_LIST_ITEMS / size));
     let taken = 0;
@@ -388,6 +395,7 @@ export class OneStreamClient {
       let ends = items.length > size || (known === null ? items.length < size : n >= known);
       if (taken + items.length >= MAX_LIST_ITEMS) {
         items = items.slice(0, MAX_LIST_ITEMS - taken);
+        this.cutKinds[kind] = true;
         ends = true;
       }
       taken += items.length;

@@ -204,7 +204,12 @@ export class OneStreamProvider implements ListProvider {
       (k) => !loaded[k] || cats[k] === null || client.missing[k] > 0 || isUnusable(received[k], usable[k]),
     );
     const order = orderOf(categoryMap(cats.live ?? []), categoryMap(cats.vod ?? []), categoryMap(cats.series ?? []));
-    return head.build(now, order, { partial, cacheKey: client.bouquetsKey, failure: leadingFailure(failures) });
+    return head.build(now, order, {
+      partial,
+      cacheKey: client.bouquetsKey,
+      failure: leadingFailure(failures),
+      cut: KINDS.filter((k) => client.cut[k]),
+    });
   }
 
   async vodDetail(movie: Movie): Promise<Movie> {

@@ -4,7 +4,19 @@
  * twice; details, guide rows and play addresses go straight to the client.
  */
 import type { HttpClient } from '../http';
-import { CollectSink, HeadBuilder, epgFrom, isUnusable, leadingFailure, orderOf, part, resolveSync, type CatalogHead, type CatalogSink, type KindItems } from './assembly';
+import {
+  CollectSink,
+  HeadBuilder,
+  epgFrom,
+  isUnusable,
+  leadingFailure,
+  orderOf,
+  part,
+  resolveSync,
+  type CatalogHead,
+  type CatalogSink,
+  type KindItems,
+} from './assembly';
 import type { AccountProbe, ListProvider, ProviderOptions, ProviderTarget } from './ListProvider';
 import type {
   Catalog,
@@ -21,7 +33,7 @@ import type {
   SeriesDetail,
 } from './model';
 import { categoryMap, isRecord, num, type CategoryMap } from './values';
-import { XtreamClient, type ListCollector, type XtreamClientOptions } from './XtreamClient';
+import { MAX_LIST_ITEMS, XtreamClient, type ListCollector, type XtreamClientOptions } from './XtreamClient';
 import { XTREAM_TEXTS, XtreamError } from './XtreamError';
 import { mapEpg, mapLive, mapSeries, mapVod, withSeriesInfo, withVodInfo } from './xtreamMapping';
 
@@ -158,6 +170,7 @@ export class XtreamProvider implements ListProvider {
   async catalogTo(sink: CatalogSink, now: number = Date.now()): Promise<CatalogHead> {
     const c = this.client;
     const failures: unknown[] = [];
+    const cut: CatalogKind[] = [];
     const kinds: { [K in CatalogKind]: MappedKind<K> } = {
       live: new MappedKind('live'),
       vod: new MappedKind('vod'),
@@ -183,6 +196,7 @@ export class XtreamProvider implements ListProvider {
       if (items !== null) {
         head.see(kind, 0, items);
         await sink.put(kind, 0, items);
+        if (kinds[kind].received >= MAX_LIST_ITEMS) cut.push(kind);
       }
       sink.done?.(kind);
       // A list of entries none of which could be read failed; it did not empty the kind.
@@ -197,7 +211,11 @@ export class XtreamProvider implements ListProvider {
     const failure = settled.find((s): s is PromiseRejectedResult => s.status === 'rejected');
     if (failure) throw failure.reason;
     const partial = KINDS.filter((_, i) => (settled[i] as PromiseFulfilledResult<boolean>).value === false);
-    return head.build(now, orderOf(maps.live, maps.vod, maps.series), { partial, failure: leadingFailure(failures) });
+    return head.build(now, orderOf(maps.live, maps.vod, maps.series), {
+      partial,
+      failure: leadingFailure(failures),
+      cut: KINDS.filter((k) => cut.includes(k)),
+    });
   }
 
   async vodDetail(movie: Movie): Promise<Movie> {

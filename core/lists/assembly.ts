@@ -84,7 +84,7 @@ export class HeadBuilder {
   build(
     loadedAt: number,
     apiOrder?: ApiOrder | null,
-    extras: { cacheKey?: string | null; partial?: CatalogKind[]; failure?: unknown } = {},
+    extras: { cacheKey?: string | null; partial?: CatalogKind[]; failure?: unknown; cut?: CatalogKind[] } = {},
   ): CatalogHead {
     requireDelivered(this.counts, extras.partial, extras.failure);
     const head: CatalogHead = {
@@ -96,6 +96,7 @@ export class HeadBuilder {
     };
     if (extras.cacheKey !== undefined) head.cacheKey = extras.cacheKey;
     if (extras.partial && extras.partial.length > 0) head.partial = [...extras.partial];
+    if (extras.cut && extras.cut.length > 0) head.cut = [...extras.cut];
     return head;
   }
 }

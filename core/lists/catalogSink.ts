@@ -36,4 +36,6 @@ export interface CatalogHead {
   counts: CatalogCounts;
   cacheKey?: string | null;
   partial?: CatalogKind[];
+  /** The kinds whose list reached the most items a list may hold, so later ones were left out. */
+  cut?: CatalogKind[];
 }

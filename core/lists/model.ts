@@ -137,6 +137,8 @@ export interface Catalog {
   cacheKey?: string | null;
   /** The kinds that did not load completely; absent when every kind loaded. */
   partial?: CatalogKind[];
+  /** The kinds cut at the most items a list may hold; absent when none was. */
+  cut?: CatalogKind[];
 }
 
 export type LiveFormat = 'm3u8' | 'ts';

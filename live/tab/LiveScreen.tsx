@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, TextInput, View, useWindowDimensions } from 'react-native';
 import { useCatalog } from '../../catalog/CatalogProvider';
 import { useVisibleEpg } from '../../catalog/guide/useVisibleEpg';
+import { cutNote } from '../../catalog/views/cutNote';
 import { ageProfileOf } from '../../catalog/views/deriveViews';
 import { CatalogGate } from '../../browse/gate';
 import { allowed } from '../../core/age/allowed';
@@ -324,6 +325,7 @@ function LiveChannels() {
 
   const count = viewCount(filter, { fav: favSet.size, all: groups.length, last: recent.length, cats: counts });
   const empty = emptyView(typed, filter, count, isTv, liveFailure(cat));
+  const cut = cutNote(cat.catalog, 'live');
   const showStrip = !withPreview && filter === 'all' && typed.trim() === '' && recentStrip.length > 0;
 
   const header = (
@@ -367,6 +369,11 @@ function LiveChannels() {
         style={{ backgroundColor: C.surf2, borderRadius: R.r2, paddingHorizontal: 12, paddingVertical: 10 }}
         inputStyle={{ color: C.ink, fontSize: 15 }}
       />
+      {cut ? (
+        <Txt testID="live-cut" size={13} color={C.ink3}>
+          {cut}
+        </Txt>
+      ) : null}
     </View>
   );
 

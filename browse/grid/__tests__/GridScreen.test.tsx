@@ -56,6 +56,17 @@ describe('GridScreen', () => {
     expect(count()).toBe('1 título');
   });
 
+  it.each<[string, string, string[], string | null]>([
+    ['movies cut', '/grid?kind=movies', ['vod'], 'Mostrando os primeiros 100.000 filmes'],
+    ['series cut', '/grid?kind=series', ['series'], 'Mostrando as primeiras 100.000 séries'],
+    ['movies whole while the series were cut', '/grid?kind=movies', ['series'], null],
+  ])('a list cut at the most items a list may hold says so: %s', async (_name, path, cut, note) => {
+    catalogHub.catalog({ titles: [lite(1, 'Duna'), lite(2, 'Rio', { kind: 'series' } as never)], cut: cut as never });
+    await start(screens, path);
+    if (note) expect(screen.getByTestId('grid-cut')).toHaveTextContent(note);
+    else expect(screen.queryByTestId('grid-cut')).toBeNull();
+  });
+
   it('series', async () => {
     catalogHub.catalog({ titles: [lite(1, 'Duna'), lite(2, 'Rio', { kind: 'series' } as never)] });
     await start(screens, '/grid?kind=series');

@@ -3,6 +3,7 @@ import { startDevPanel, type DevPanel } from '../../../dev/panel/startDevPanel';
 import { CATALOG_EMPTY_TEXT, type CatalogSink, type KindItems } from '../assembly';
 import type { ProviderTarget } from '../ListProvider';
 import type { Catalog, CatalogKind, Channel, Episode, Movie, PlayRequest, Series } from '../model';
+import { MAX_LIST_ITEMS } from '../XtreamClient';
 import { XtreamError } from '../XtreamError';
 import { XtreamProvider } from '../XtreamProvider';
 
@@ -255,6 +256,17 @@ describe('catalog streamed into a sink', () => {
     const e = await failure(provider().catalog(NOW));
     expect(e).toBeInstanceOf(XtreamError);
     expect([(e as XtreamError).kind, (e as XtreamError).message]).toEqual(['auth', 'Usuário ou senha recusados pelo servidor da lista.']);
+  });
+
+  test('a list at the most items a list may hold is marked cut; a shorter one is not', async () => {
+    const many = Array.from({ length: MAX_LIST_ITEMS + 5 }, (_, i) => ({ stream_id: i + 1, name: `C${i + 1}`, category_id: '1' }));
+    panel.script('get_live_streams', { json: many });
+    const sink = new RecordingSink();
+    const head = await provider().catalogTo(sink, NOW);
+    expect(head.cut).toEqual(['live']);
+    expect(head.counts.live).toBe(MAX_LIST_ITEMS);
+    panel.script('get_live_streams', null);
+    expect((await provider().catalogTo(new RecordingSink(), NOW)).cut).toBeUndefined();
   });
 
   test('every list unusable: the load fails with the format text, not the empty-catalog one', async () => {

@@ -55,6 +55,23 @@ afterEach(() => {
 });
 
 describe('Live tab', () => {
+  it('a list cut at the most items a list may hold says so; an uncut one says nothing', async () => {
+    catalogHub.catalog({ cut: ['live'] });
+    await open();
+    expect(screen.getByTestId('live-cut')).toHaveTextContent('Mostrando os primeiros 100.000 canais');
+    act(() => catalogHub.catalog({ cut: ['vod'] }));
+    await flush();
+    expect(screen.queryByTestId('live-cut')).toBeNull();
+  });
+
+  it('channels that failed to load on a first load show the load\'s text, not an empty category', async () => {
+    catalogHub.catalog({ channels: [], liveCats: [], partial: ['live'] });
+    catalogHub.set({ error: 'Parte da lista não carregou (canais). Tentando de novo…' });
+    await open();
+    expect(screen.getByText('Parte da lista não carregou (canais). Tentando de novo…')).toBeTruthy();
+    expect(screen.queryByText('Esta categoria não tem canais disponíveis no seu plano.')).toBeNull();
+  });
+
   it('rows that a category change brings into view ask for their guide lines', async () => {
     await open();
     const asked = () => catalogHub.core.ensureEpg.mock.calls.map((c) => c[0] as number[]);
