@@ -79,7 +79,15 @@ const reportDetailFail = depsModule.reportDetailFail as jest.Mock;
 const reportPlayback = telemetry.reportPlayback as jest.Mock;
 const fakeKv = kv as unknown as FakeKv;
 
-const movie = { id: 5, ref: '77', kind: 'movie', title: 'Duna', age: '12', duration: 155, links: {} } as unknown as Movie;
+const movie = {
+  id: 5,
+  ref: '77',
+  kind: 'movie',
+  title: 'Duna',
+  age: '12',
+  duration: 155,
+  links: {},
+} as unknown as Movie;
 const lost = { id: 9, ref: 's9', kind: 'series', title: 'Lost', age: '16' } as unknown as Series;
 const ep = (n: number): Episode =>
   ({ id: 900 + n, ref: `e${n}`, season: 1, ep: n, t: `Ep ${n}`, links: {}, dur: 40 }) as unknown as Episode;
@@ -96,7 +104,10 @@ function catalog(over: Record<string, unknown> = {}) {
     vodDetail: async (id: number) => titles[id],
     seriesDetail: async () => ({ series: lost, episodes }),
     cachedSeries: () => undefined,
-    urls: { movie: (m: Movie) => `http://srv/movie/u/p/${m.ref}.mp4`, episode: (e: Episode) => `http://srv/series/u/p/${e.ref}.mp4` },
+    urls: {
+      movie: (m: Movie) => `http://srv/movie/u/p/${m.ref}.mp4`,
+      episode: (e: Episode) => `http://srv/series/u/p/${e.ref}.mp4`,
+    },
     resolve: jest.fn(async (): Promise<PlaySource | null> => null),
     failover: jest.fn(async () => false),
     connections: async () => null,
@@ -210,6 +221,74 @@ describe('PlayVod', () => {
     expect(history()['5']).toBeUndefined();
   });
 
+  it.each<[string, Record<string, string>, Record<string, unknown>, Record<string, unknown>]>([
+    ['a movie keeps its saved 50 %', { id: '5' }, { 5: { pct: 50, at: 1, label: '' } }, { pct: 50, label: '' }],
+    [
+      'an episode keeps its saved 40 %',
+      { id: '9', season: '1', ep: '2' },
+      { 9: { pct: 40, at: 1, label: 'T1 E2', season: 1, ep: 2, ref: 'e2' } },
+      { pct: 40, label: 'T1 E2', season: 1, ep: 2 },
+    ],
+  ])('the back control before the first ready writes the resume percentage: %s', async (_n, params, saved, entry) => {
+    save('18', saved);
+    const r = await open(params);
+    expect(last().status).not.toBe('readyToPlay');
+    fireEvent.press(screen.getByTestId('vod-back'));
+    await settle();
+    expect(r.getPathname()).toBe('/');
+    const id = params.id!;
+    expect(history()[id]).toMatchObject({ ...entry, at: expect.any(Number) });
+    // written now, not left as it was
+    expect((history()[id] as { at: number }).at).toBeGreaterThan(1);
+  });
+
+  describe('a network error while playing', () => {
+    const replaces = (p: FakePlayer) => p.ops().filter((o) => o === 'replace').length;
+
+    /** Runs the recovery's network wait until the source is loaded again; fails if it never is. */
+    async function untilReloaded(p: FakePlayer, before: number): Promise<void> {
+      // the wait is 2 s and then at most 10 checks of the network with 3 s between them
+      for (let s = 0; s < 120 && replaces(p) === before; s++) {
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(1000);
+        });
+      }
+      expect(replaces(p)).toBe(before + 1);
+    }
+
+    async function failMidFilm(): Promise<FakePlayer> {
+      save('18');
+      await open({ id: '5' });
+      const p = last();
+      await ready(p, 3600);
+      await act(async () => p.tick(1200));
+      await act(async () => {
+        p.setPlaying(false);
+        p.setStatus('error', 'net::ERR_CONNECTION_RESET');
+      });
+      return p;
+    }
+
+    it('the reload resumes where playback was', async () => {
+      const p = await failMidFilm();
+      await untilReloaded(p, 1);
+      expect(p.source?.uri).toBe('http://srv/movie/u/p/77.mp4');
+      // the new load starts at the beginning, as an engine's does
+      p.currentTime = 0;
+      await ready(p, 3600);
+      expect(p.currentTime).toBe(1200);
+      expect(screen.queryByTestId('vod-failure-text')).toBeNull();
+    });
+
+    it('the back control while the reload is not ready yet writes where playback was', async () => {
+      const p = await failMidFilm();
+      await untilReloaded(p, 1);
+      fireEvent.press(screen.getByTestId('vod-back'));
+      await settle();
+      expect(history()['5']).toEqual({ pct: 33, at: expect.any(Number), label: '' });
+    });
+  });
+
   it('at the end of an episode with autonext on, the history is written and the next one opens from its start', async () => {
     save('18', { 9: { pct: 40, at: 1, label: 'T1 E2', season: 1, ep: 2, ref: 'e2' } });
     const r = await open({ id: '9', season: '1', ep: '1' });
@@ -320,7 +399,10 @@ describe('PlayVod', () => {
 
   it('a resolution that fails on the only server shows E-2001, reports it, and "Tentar de novo" asks again', async () => {
     save('18');
-    const cat = catalog({ urls: { movie: () => '', episode: () => '' }, resolve: jest.fn(async () => Promise.reject(new Error('x'))) });
+    const cat = catalog({
+      urls: { movie: () => '', episode: () => '' },
+      resolve: jest.fn(async () => Promise.reject(new Error('x'))),
+    });
     holder.value = cat;
     await open({ id: '5' });
     expect(screen.getByTestId('vod-failure-text')).toHaveTextContent(
