@@ -68,7 +68,29 @@ const download: Job<PanelArgs> = {
   describe: countOf,
 };
 
-serveJob(__filename, { client, parse, download });
+/** The same bodies streamed and decoded at once, as the client reads them, with nothing parsed: the transport's share. */
+const transport: Job<PanelArgs> = {
+  async prepare(args) {
+    const a = args as unknown as PanelArgs;
+    await bytesOf(apiUrl(a, 'get_live_categories'));
+    return a;
+  },
+  async run(a) {
+    const lengths = await Promise.all(
+      [apiUrl(a, 'get_live_streams'), apiUrl(a, 'get_vod_streams')].map(async (u) => {
+        const reader = (await fetch(u)).body!.getReader();
+        const decoder = new TextDecoder();
+        let chars = 0;
+        for (let r = await reader.read(); !r.done; r = await reader.read()) chars += decoder.decode(r.value, { stream: true }).length;
+        return chars;
+      }),
+    );
+    return [{ length: CHANNELS }, { length: MOVIES }, lengths];
+  },
+  describe: countOf,
+};
+
+serveJob(__filename, { client, parse, download, transport });
 
 const ms = (runs: RunResult[]) => runs.map((r) => r.ms);
 const mib = (runs: RunResult[]) => runs.map((r) => r.peakBytes / MiB);
@@ -88,9 +110,11 @@ export async function xtream(): Promise<void> {
     const ours: RunResult[] = [];
     const bare: RunResult[] = [];
     const whole: RunResult[] = [];
+    const streamed: RunResult[] = [];
     for (let i = 0; i < RUNS; i++) {
       bare.push(await runIsolated(__filename, 'parse', args));
       whole.push(await runIsolated(__filename, 'download', args));
+      streamed.push(await runIsolated(__filename, 'transport', args));
       ours.push(await runIsolated(__filename, 'client', args));
     }
     const got = ours[0]!.info;
@@ -103,6 +127,7 @@ export async function xtream(): Promise<void> {
       record('xtream.heap-vs-parse: peak heap + buffers vs JSON.parse of the same bytes', 'MiB', heapMib(ours), heapMib(bare)),
       record('xtream.rss: peak resident memory vs JSON.parse of the same bytes', 'MiB', mib(ours), mib(bare)),
       record('xtream.fetch-whole: time vs fetch whole + JSON.parse', 'ms', ms(ours), ms(whole)),
+      record('xtream.transport: streaming and decoding the same bodies, nothing parsed, vs JSON.parse (the floor fetch sets)', 'ms', ms(streamed), ms(bare)),
       record('xtream.fetch-whole-heap: peak heap + buffers vs fetch whole + JSON.parse', 'MiB', heapMib(ours), heapMib(whole)),
     ]);
   } finally {

@@ -101,7 +101,11 @@ function readSType(category: string): ShowType {
   return 'serie';
 }
 
+// Most names hold none of the quality words: one search rules them out.
+const ANY_QUALITY = /4k|uhd|2160|fhd|1080/i;
+
 export function inferQuality(name: string): Quality {
+  if (!ANY_QUALITY.test(name)) return 'HD';
   if (/\b(?:4k|uhd|2160p?)\b/i.test(name)) return '4K';
   if (/\b(?:fhd|1080p?)\b/i.test(name)) return 'FHD';
   return 'HD';

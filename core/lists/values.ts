@@ -18,7 +18,15 @@ export function orNull(value: unknown): string | null {
 
 /** The text when it is a web address (http or https, any case), else null. */
 export function isHttp(text: string | null | undefined): string | null {
-  return typeof text === 'string' && text !== '' && /^https?:\/\//i.test(text) ? text : null;
+  return typeof text === 'string' && startsWithHttp(text) ? text : null;
+}
+
+/** "http://" or "https://" at the start, in any case; read by hand, as every address of every item is. */
+function startsWithHttp(text: string): boolean {
+  if (text.length < 7 || (text.charCodeAt(0) | 32) !== 104 || (text.charCodeAt(1) | 32) !== 116) return false;
+  if ((text.charCodeAt(2) | 32) !== 116 || (text.charCodeAt(3) | 32) !== 112) return false;
+  const i = (text.charCodeAt(4) | 32) === 115 ? 5 : 4; // "s"
+  return text.charCodeAt(i) === 58 && text.charCodeAt(i + 1) === 47 && text.charCodeAt(i + 2) === 47; // "://"
 }
 
 /** A web address read from a loose field, or null. */
@@ -39,6 +47,10 @@ export function num(value: unknown): number {
 
 /** The name without a trailing year in parentheses: "Duna (2021)" reads "Duna". */
 export function titleText(name: string): string {
+  // Only a name that ends in ")" (white space aside) can end in a year.
+  let last = name.length - 1;
+  while (last >= 0 && name.charCodeAt(last) <= 32) last--;
+  if (last < 0 || name.charCodeAt(last) !== 41) return name;
   const stripped = name.replace(/\s*\((?:19|20)\d{2}\)\s*$/, '');
   // A name that is nothing but the year keeps it, so a title is never blank.
   return stripped === '' ? name : stripped;
@@ -60,7 +72,7 @@ export function durationMin(...candidates: { v: unknown; unit: DurationUnit }[])
   for (const { v, unit } of candidates) {
     const text = str(v);
     if (text === '') continue;
-    const clock = /^(\d{1,3}):(\d{2})(?::(\d{2}))?$/.exec(text);
+    const clock = text.includes(':') ? /^(\d{1,3}):(\d{2})(?::(\d{2}))?$/.exec(text) : null;
     if (clock) {
       const a = Number(clock[1]);
       const b = Number(clock[2]);

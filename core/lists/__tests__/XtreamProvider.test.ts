@@ -196,6 +196,13 @@ describe('catalog streamed into a sink', () => {
       (c) => expect(c.titles.some((t) => t.kind === 'series')).toBe(false),
     ],
     [
+      'a live list that turns into no JSON halfway: live is partial and none of its items is written',
+      'get_live_streams',
+      { text: '[{"stream_id":1,"name":"A"},{"stream_id":2,"name":"B"},oops]' },
+      ['live'],
+      (c) => expect(c.channels).toEqual([]),
+    ],
+    [
       'an unreadable series list is missing, so series is partial',
       'get_series',
       { text: '{oops' },
