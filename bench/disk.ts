@@ -9,6 +9,7 @@ import { mapLive, mapSeries, mapVod } from '../core/lists/xtreamMapping';
 import { createCatalogStore } from '../catalog/cache/createCatalogStore';
 import { DiskCache } from '../catalog/disk/DiskCache';
 import * as SQL from '../catalog/disk/sql';
+import { liteText } from '../catalog/disk/liteRecord';
 import { heavyOf, searchText, toLite, type LiteTitle } from '../catalog/lite/liteTitle';
 import { DEMO_SIZES } from '../dev/panel/demoSize';
 import { generatePanelCatalog } from '../dev/panel/generate';
@@ -104,7 +105,8 @@ function rawWrite(dir: string, { catalog, lites }: Input): void {
     db.exec(SQL.OPEN_PRAGMAS);
     db.exec(SQL.CREATE_SCHEMA);
     const ch = db.prepare('INSERT INTO ch (list, part, j) VALUES (?, ?, ?)');
-    const ti = db.prepare('INSERT INTO ti (list, id, kind, lite, heavy) VALUES (?, ?, ?, ?, ?)');
+    const ti = db.prepare('INSERT INTO ti (list, id, kind, lite) VALUES (?, ?, ?, ?)');
+    const th = db.prepare('INSERT INTO th (list, id, kind, heavy) VALUES (?, ?, ?, ?)');
     const fx = db.prepare('INSERT INTO fx (list, id, kind, fold) VALUES (?, ?, ?, ?)');
     const ord = db.prepare('INSERT INTO ord (list, kind, ids) VALUES (?, ?, ?)');
     db.transaction(() => {
@@ -115,7 +117,8 @@ function rawWrite(dir: string, { catalog, lites }: Input): void {
         const ids: number[] = [];
         for (const t of catalog.titles) {
           if ((t.kind === 'movie' ? 0 : 1) !== kind) continue;
-          ti.run(KEY, t.id, kind, JSON.stringify(lites.get(t)), JSON.stringify(heavyOf(t)));
+          ti.run(KEY, t.id, kind, liteText(lites.get(t)!));
+          th.run(KEY, t.id, kind, JSON.stringify(heavyOf(t)));
           fx.run(KEY, t.id, kind, searchText(t));
           ids.push(t.id);
         }

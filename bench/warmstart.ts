@@ -32,7 +32,48 @@ function watch(texts: Record<string, string>): string {
   };
   const obs = new MutationObserver(check);
   obs.observe(document, { childList: true, subtree: true, characterData: true });
+  const tasks = (window.__velmuTasks = []);
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
 })();`;
+}
+
+/** How long after the whole copy is read the page is watched for long tasks (its first showing). */
+const SETTLE_MS = 3000;
+
+interface Stages {
+  evaluate: number;
+  open: number;
+  first: number;
+  all: number;
+  longest: number;
+}
+
+/** The start-up's own marks on the page's clock, and the longest task from the counts drawn on. */
+async function stagesOf(page: Page, countsAt: number): Promise<Stages> {
+  await page.waitForFunction(() => performance.getEntriesByName('velmu:diskAll').length > 0, null, { timeout: 120_000 });
+  await page.waitForTimeout(SETTLE_MS);
+  return page.evaluate((from) => {
+    const at = (name: string) => performance.getEntriesByName(`velmu:${name}`)[0]?.startTime ?? NaN;
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script')
+      .sort((a, b) => a.startTime - b.startTime);
+    const entry = scripts[0] as PerformanceResourceTiming | undefined;
+    const tasks = (window as unknown as { __velmuTasks: [number, number][] }).__velmuTasks;
+    let longest = 0;
+    for (const [start, ms] of tasks) if (start + ms >= from) longest = Math.max(longest, ms);
+    return {
+      evaluate: at('start') - (entry?.responseEnd ?? 0),
+      open: at('diskOpen'),
+      first: at('diskFirst'),
+      all: at('diskAll'),
+      longest,
+    };
+  }, countsAt);
 }
 
 async function markOf(page: Page, name: string, timeout: number): Promise<number> {
@@ -108,6 +149,7 @@ export async function warmstart(): Promise<void> {
     const homes: number[] = [];
     const rows: number[] = [];
     const base: number[] = [];
+    const stages: Stages[] = [];
     for (let i = 0; i < RUNS; i++) {
       const cold = await browser.newContext();
       await prepare(cold, { boot: BOOT_TEXT });
@@ -117,10 +159,13 @@ export async function warmstart(): Promise<void> {
       await cold.close();
 
       await page.reload({ waitUntil: 'commit' });
-      homes.push(await markOf(page, 'counts', 120_000));
+      const counted = await markOf(page, 'counts', 120_000);
+      homes.push(counted);
       await page.getByText('Ao Vivo', { exact: true }).first().click();
       rows.push(await markOf(page, 'row', 120_000));
+      stages.push(await stagesOf(page, counted));
     }
+    const of = (k: keyof Stages) => stages.map((st) => st[k]);
     await warm.close();
     report('warmstart', [
       record(
@@ -134,6 +179,17 @@ export async function warmstart(): Promise<void> {
         'ms',
         rows,
         base,
+      ),
+      record('warmstart.first-row: stage evaluate, entry script received to the application running', 'ms', of('evaluate'), base),
+      record('warmstart.first-row: stage disk open, navigation to the database open and clean', 'ms', of('open'), base),
+      record('warmstart.first-row: stage first part read, navigation to the counts and first titles read', 'ms', of('first'), base),
+      record('warmstart.first-row: stage counts drawn, navigation to the home tile counts on screen', 'ms', homes, base),
+      record('warmstart.first-row: stage first row, navigation to the first live row on screen', 'ms', rows, base),
+      record('warmstart.first-row: stage all titles read, navigation to the whole copy read', 'ms', of('all'), base),
+      record(
+        'warmstart.first-row: longest task from the counts drawn until the copy is read and shown (goal ≤ 50)',
+        'ms',
+        of('longest'),
       ),
     ]);
   } finally {

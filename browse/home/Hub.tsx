@@ -1,5 +1,5 @@
 import { useIsFocused } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useCatalog } from '../../catalog/CatalogProvider';
@@ -17,12 +17,12 @@ import { vpnProfileOf } from '../../vpn/useVpnCatalog';
 import { ExitBackLatch, exitToast } from './ExitBackLatch';
 import { hubGrid, tileWidths } from './hubLayout';
 import { HubTile } from './HubTile';
-import { hubTiles, kindCounts, type HubTileSpec } from './hubTiles';
+import { hubTiles, type HubTileSpec } from './hubTiles';
 
 /** The home tab's body: greeting, clock, VPN badge, the update banner and the navigation tiles. */
 export function Hub() {
   const { prof, lib, toast } = useApp();
-  const { titles, cont } = useVisible();
+  const { counts, cont } = useVisible();
   const { vpnProfile, progress } = useCatalog();
   const session = useSession();
   const router = useRouter();
@@ -31,7 +31,6 @@ export function Hub() {
   const insets = useSafeAreaInsets();
   const [measured, setMeasured] = useState<number | null>(null);
 
-  const counts = useMemo(() => kindCounts(titles), [titles]);
   const { primary, secondary } = hubTiles({
     kids: prof?.kids === true,
     movies: counts.movies,

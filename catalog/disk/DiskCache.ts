@@ -5,13 +5,16 @@ import { readKv, removeKv } from '../cache/olderKvCopy';
 import {
   foldText,
   heavyOf,
-  relite,
   searchText,
+  storedCountsOf,
   toLite,
   type LiteTitle,
   type ScreenCatalog,
   type ShownTitle,
+  type StoredCounts,
 } from '../lite/liteTitle';
+import { liteOf, liteText } from './liteRecord';
+import { NO_PACE, type ReadPace } from './readPace';
 import * as SQL from './sql';
 import {
   entriesOf,
@@ -85,7 +88,7 @@ type TitleRow = [number, string, string, string];
 function titleRows(titles: readonly ShownTitle[], lites: readonly LiteTitle[] | null, offset: number, lean: boolean) {
   return titles.map((t, i): TitleRow => [
     t.id,
-    JSON.stringify(lites?.[offset + i] ?? toLite(t, !lean)),
+    liteText(lites?.[offset + i] ?? toLite(t, !lean)),
     JSON.stringify(heavyOf(t)),
     searchText(t),
   ]);
@@ -110,11 +113,13 @@ async function insertRows<R>(
 }
 
 async function insertTitles(tx: SqlExecutor, key: string, k: number, rows: readonly TitleRow[]): Promise<void> {
-  await insertRows(tx, SQL.TI_ROWS, rows, (r, out) => out.push(key, r[0], k, r[1], r[2]));
+  await insertRows(tx, SQL.TI_ROWS, rows, (r, out) => out.push(key, r[0], k, r[1]));
+  await insertRows(tx, SQL.TH_ROWS, rows, (r, out) => out.push(key, r[0], k, r[2]));
   await insertRows(tx, SQL.FX_ROWS, rows, (r, out) => out.push(key, r[0], k, r[3]));
 }
 
 function metaOf(merged: ScreenCatalog, fp: string, lean: boolean, pg: PageHashes = {}): string {
+  const n: StoredCounts = storedCountsOf(merged.titles);
   const meta: DiskCatalogMeta = {
     v: DISK_META_FORMAT,
     at: merged.loadedAt,
@@ -126,6 +131,7 @@ function metaOf(merged: ScreenCatalog, fp: string, lean: boolean, pg: PageHashes
     lean,
   };
   if (Object.keys(pg).length > 0) meta.pg = pg;
+  meta.n = n;
   return JSON.stringify(meta);
 }
 
@@ -199,6 +205,10 @@ export class DiskCache {
     private readonly report: (payload: Record<string, unknown>) => void = noop,
     /** A digest of a page's text, to know a page equal to the committed one. */
     private readonly digest: (text: string) => Promise<string> = textDigest,
+    /** Told the start-up's steps: "diskOpen", "diskFirst" (the first part read), "diskAll". */
+    private readonly note: (step: string) => void = noop,
+    /** How the start-up read gives the screen its turns; by default it does not wait at all. */
+    private readonly pace: ReadPace = NO_PACE,
   ) {}
 
   /** Settles once every write job queued so far, and every migration started, has ended. */
@@ -233,17 +243,58 @@ export class DiskCache {
     const c = await this.sqlite.open(CATALOG_DB);
     try {
       await c.exec(SQL.OPEN_PRAGMAS);
-      this.autoVacuum = await autoVacuumOf(c);
-      const version = await c.getFirst<{ user_version?: number }>('PRAGMA user_version');
-      if ((version?.user_version ?? 0) !== SQL.SCHEMA_VERSION) await c.exec(SQL.DROP_COMMITTED);
-      await c.exec(SQL.CREATE_SCHEMA);
+      // Each write at an open costs journal syncs before the first screen can read: what is
+      // already in order is looked at first and left alone.
+      const state = await c.getFirst<SchemaState>(SQL.SCHEMA_STATE);
+      this.autoVacuum = typeof state?.autoVacuum === 'number' ? state.autoVacuum : 0;
+      let version = state?.version ?? 0;
+      if (version === SQL.SCHEMA_WITH_HEAVY_IN_TI && state?.heavyInTi === 1) {
+        version = (await this.convertHeavyApart(c)) ? SQL.SCHEMA_VERSION : 0;
+      }
+      const complete =
+        version === SQL.SCHEMA_VERSION && state?.tables === SQL.TABLES.length && state.stId === 1 && state.stFold === 0;
+      if (version !== SQL.SCHEMA_VERSION) await c.exec(SQL.DROP_COMMITTED);
+      if (!complete) await c.exec(SQL.CREATE_SCHEMA);
       // A stage belongs to one run of the process; whatever a previous one left is void.
-      await c.exec(SQL.EMPTY_STAGE);
-      await c.exec(SQL.DROP_UNFINISHED);
+      const left = await c.getFirst<{ stage: number; unfinished: number }>(SQL.LEFTOVERS);
+      if (left?.stage) await c.exec(SQL.EMPTY_STAGE);
+      if (left?.unfinished) await c.exec(SQL.DROP_UNFINISHED);
+      this.note('diskOpen');
       return c;
     } catch (error) {
       await c.close().catch(noop);
       throw error;
+    }
+  }
+
+  /**
+   * A file of the schema that kept heavy texts in `ti`: converted in one transaction, stored
+   * counts and first windows added. False when it could not be: the copy is then dropped and
+   * the next load writes it anew.
+   */
+  private async convertHeavyApart(c: SqlConnection): Promise<boolean> {
+    try {
+      await c.transaction('write', async (tx) => {
+        await tx.exec(SQL.EMPTY_STAGE);
+        for (const sql of SQL.HEAVY_APART) await tx.exec(sql);
+        for (const { list, v } of await tx.getAll<{ list: string; v: string }>(SQL.LISTS)) {
+          const meta = parsedOrNull(v) as Partial<DiskCatalogMeta> | null;
+          if (!meta || typeof meta !== 'object' || meta.v !== DISK_META_FORMAT) continue;
+          for (const k of [KIND_NUMBER.vod, KIND_NUMBER.series]) {
+            await tx.run(SQL.UPSERT_HEAD, [list, k, list, k, SQL.HEAD_TITLES, list]);
+          }
+          const n: StoredCounts = { movie: {}, series: {} };
+          for (const r of await tx.getAll<{ kind: number; age: string; n: number }>(SQL.COUNT_BY_AGE, [list])) {
+            (r.kind === KIND_NUMBER.vod ? n.movie : n.series)[r.age] = r.n;
+          }
+          meta.n = n;
+          await tx.run(SQL.UPSERT_META, [list, JSON.stringify(meta)]);
+        }
+        await tx.exec(`PRAGMA user_version = ${SQL.SCHEMA_VERSION}`);
+      });
+      return true;
+    } catch {
+      return false;
     }
   }
 
@@ -450,8 +501,10 @@ export class DiskCache {
       await insertRows(tx, SQL.KEEP_ROWS, rows, (r, out) => out.push(r[0]));
     }
     await tx.run(SQL.DELETE_TI_NOT_KEPT, [key, k]);
+    await tx.run(SQL.DELETE_TH_NOT_KEPT, [key, k]);
     await tx.run(SQL.DELETE_FX_NOT_KEPT, [key, k]);
     await tx.run(SQL.UPSERT_ORD, [key, k, JSON.stringify(titles.map((t) => t.id))]);
+    await writeHead(tx, key, k);
   }
 
   /** Queues a full write announced in the pending catalogs; true when it was written. */
@@ -541,6 +594,7 @@ export class DiskCache {
       const order = JSON.stringify(ids);
       if (state.replaced) for (const sql of SQL.DELETE_KIND_ROWS_NOT_IN) await tx.run(sql, [key, k, order]);
       await tx.run(SQL.UPSERT_ORD, [key, k, order]);
+      await writeHead(tx, key, k);
       return;
     }
     await this.spillTitles(tx, key, state, kind);
@@ -548,10 +602,13 @@ export class DiskCache {
     const n = (await tx.getFirst<{ n: number }>(SQL.STAGED_TITLES, [key, tok, k]))?.n ?? 0;
     if (n !== reported) throw new StageMismatch(kind, n, reported);
     await tx.run(SQL.COMMIT_TI, [key, tok, k]);
+    await tx.run(SQL.COMMIT_TH, [key, tok, k]);
     await tx.run(SQL.COMMIT_FX, [key, tok, k]);
     await tx.run(SQL.DELETE_TI_NOT_STAGED, [key, k, key, tok, k]);
+    await tx.run(SQL.DELETE_TH_NOT_STAGED, [key, k, key, tok, k]);
     await tx.run(SQL.DELETE_FX_NOT_STAGED, [key, k, key, tok, k]);
     await tx.run(SQL.COMMIT_ORD, [key, k, key, tok, k]);
+    await writeHead(tx, key, k);
   }
 
   /** Stages the held channel pages from the committed parts they equal. */
@@ -739,7 +796,9 @@ export class DiskCache {
   private readDb(key: string, onPart?: ReadProgress): Promise<DiskCatalog | null> {
     const read = async () => {
       const c = await this.db();
-      return c.transaction('read', (tx) => readCatalog(tx, key, onPart));
+      const copy = await c.transaction('read', (tx) => readCatalog(tx, key, onPart, this.note, this.pace));
+      if (copy) this.note('diskAll');
+      return copy;
     };
     const run = this.readQueue.then(() =>
       this.trackRead(async () => {
@@ -790,11 +849,11 @@ export class DiskCache {
       return await this.trackRead(async () => {
         const c = await this.db();
         const tok = this.stages.get(key)?.tok;
-        let row: { lite: string; heavy: string } | null = null;
+        let row: { lite: string; heavy: string | null } | null = null;
         if (tok !== undefined) row = await c.getFirst(SQL.FULL_FROM_STAGE, [key, tok, id]);
         if (!row) row = await c.getFirst(SQL.FULL_FROM_TI, [key, id]);
         if (!row) return null;
-        return { ...JSON.parse(row.lite), ...JSON.parse(row.heavy) } as Title;
+        return { ...liteOf(JSON.parse(row.lite)), ...(row.heavy ? JSON.parse(row.heavy) : {}) } as Title;
       });
     } catch {
       return null;
@@ -845,24 +904,61 @@ export class DiskCache {
   }
 }
 
-/** One window of the start-up read: how many rows, the last row id, the ids and the lite texts. */
-type TitleWindow = { n: number; last: number | null; ids: string | null; lites: string | null };
+/** The first window of the kind's titles, kept apart for the next start. */
+async function writeHead(tx: SqlExecutor, key: string, k: number): Promise<void> {
+  await tx.run(SQL.UPSERT_HEAD, [key, k, key, k, SQL.HEAD_TITLES, key]);
+}
 
-/** One consistent read of a list's copy, inside the read connection's transaction. */
-async function readCatalog(tx: SqlExecutor, key: string, onPart?: ReadProgress): Promise<DiskCatalog | null> {
-  const row = await tx.getFirst<{ v: string }>(SQL.READ_META, [key]);
-  if (!row) return null;
-  const meta = JSON.parse(row.v) as Partial<DiskCatalogMeta> | null;
+interface SchemaState {
+  version: number;
+  autoVacuum: number;
+  tables: number;
+  stId: number;
+  stFold: number;
+  heavyInTi: number;
+}
+
+/** One window of the start-up read: how many rows, the last row id, the ids and the lite texts. */
+type TitleWindow = [n: number, last: number | null, ids: string | null, lites: string | null];
+
+/** The start-up row: `meta`, the first channel part, the first window of each kind, the channel parts. */
+interface StartRow {
+  v: string;
+  ch0: string | null;
+  h0: string | null;
+  h1: string | null;
+  parts: number;
+}
+
+/** Channel parts per window of the start-up read: as many channels as a title window holds titles. */
+const PARTS_PER_WINDOW = READ_WINDOW / CHANNELS_PER_ROW;
+/** Work between two yields of the start-up read, so no frame waits long behind it. */
+const SLICE_MS = 12;
+
+const clock = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+const parsedTitles = (text: string | null): LiteTitle[] =>
+  text ? (JSON.parse(text) as unknown[]).map((r) => liteOf(r)) : [];
+
+/**
+ * One consistent read of a list's copy, inside the read connection's transaction. With stored
+ * counts and first windows, those go out first (`onPart`), and the read waits for a frame before
+ * it goes on; the rest follows in windows, each one statement prepared once, with a yield
+ * whenever a slice of work has run, so a screen already drawn stays responsive.
+ */
+async function readCatalog(
+  tx: SqlExecutor,
+  key: string,
+  onPart: ReadProgress | undefined,
+  note: (step: string) => void,
+  pace: ReadPace,
+): Promise<DiskCatalog | null> {
+  const start = await tx.getFirst<StartRow>(SQL.READ_START, [key]);
+  if (!start) return null;
+  const meta = JSON.parse(start.v) as Partial<DiskCatalogMeta> | null;
   if (!meta || typeof meta !== 'object' || meta.v !== DISK_META_FORMAT) return null;
 
-  const parts = (await tx.getFirst<{ n: number }>(SQL.COUNT_CH, [key]))?.n ?? 0;
-  const channels: Channel[] = [];
-  for (const r of await tx.getAll<{ j: string }>(SQL.READ_CH, [key, parts])) {
-    for (const c of JSON.parse(r.j) as Channel[]) channels.push(c);
-  }
-
-  const titles: LiteTitle[] = [];
-  const copy = (): DiskCatalog => ({
+  const copyOf = (channels: Channel[], titles: LiteTitle[]): DiskCatalog => ({
     cat: {
       channels,
       titles,
@@ -875,18 +971,42 @@ async function readCatalog(tx: SqlExecutor, key: string, onPart?: ReadProgress):
     fp: typeof meta.fp === 'string' ? meta.fp : '',
     lean: meta.lean !== false,
   });
-  // What is read so far goes out at once: the channels, then each window of titles.
-  const progress = () => {
-    if (!onPart) return;
-    const sofar = copy();
-    sofar.cat.titles = titles.slice();
+
+  note('diskFirst');
+  const first: Channel[] = start.ch0 ? (JSON.parse(start.ch0) as Channel[]) : [];
+  if (onPart) {
+    const part = copyOf(first, [...parsedTitles(start.h0), ...parsedTitles(start.h1)]);
+    if (meta.n && typeof meta.n === 'object') part.cat.stored = meta.n;
     try {
-      onPart(sofar);
+      onPart(part);
     } catch {
       // The listener's trouble is not the read's.
     }
+    await pace.afterFrame();
+  }
+
+  let sliceStart = clock();
+  const pause = async () => {
+    if (clock() - sliceStart < SLICE_MS) return;
+    await pace.nextTask();
+    sliceStart = clock();
   };
-  progress();
+
+  const channels: Channel[] = first.slice();
+  const parts = start.parts ?? 0;
+  if (parts > 1) {
+    const stmt = await tx.prepare(SQL.READ_CH_WINDOW);
+    try {
+      for (let from = 1; from < parts; from += PARTS_PER_WINDOW) {
+        const row = await stmt.firstValues([key, from, Math.min(parts, from + PARTS_PER_WINDOW)]);
+        if (row?.[0] != null) for (const part of JSON.parse(String(row[0])) as Channel[][]) channels.push(...part);
+        await pause();
+      }
+    } finally {
+      await stmt.finalize().catch(noop);
+    }
+  }
+
   const order: number[] = [];
   for (const k of [KIND_NUMBER.vod, KIND_NUMBER.series]) {
     const ord = await tx.getFirst<{ ids: string }>(SQL.READ_ORD, [key, k]);
@@ -900,42 +1020,47 @@ async function readCatalog(tx: SqlExecutor, key: string, onPart?: ReadProgress):
   // The rows come in the order they lie in the file, which for a list's first copy is the
   // catalog's own, so titles take their places as the rows arrive; one lookup per title would
   // cost a descent of two trees each, which the web build's SQLite makes dear.
-  const lites = new Map<number, LiteTitle>();
+  const titles: LiteTitle[] = [];
+  const records = new Map<number, unknown>();
   let next = 0;
   const place = (final: boolean) => {
     while (next < order.length) {
       const id = order[next]!;
-      const lite = lites.get(id);
+      const record = records.get(id);
       next++;
-      if (lite === undefined) {
+      if (record === undefined) {
         if (final) continue;
         next--;
         return;
       }
       // A title the order lists twice gets a record of its own at each place, as a parse each would give.
-      if (twice.has(id)) titles.push(relite(JSON.parse(JSON.stringify(lite)) as LiteTitle));
+      if (twice.has(id)) titles.push(liteOf(JSON.parse(JSON.stringify(record))));
       else {
-        lites.delete(id);
-        titles.push(relite(lite));
+        records.delete(id);
+        titles.push(liteOf(record));
       }
     }
   };
-  for (let after = 0; ;) {
-    const w = await tx.getFirst<TitleWindow>(SQL.READ_TI_WINDOW, [key, after, READ_WINDOW]);
-    const n = w?.n ?? 0;
-    if (n > 0) {
-      const ids = String(w!.ids).split(',');
-      const parsed = JSON.parse(String(w!.lites)) as LiteTitle[];
-      if (ids.length !== n || parsed.length !== n) throw new Error('catalog title window does not add up');
-      for (let i = 0; i < n; i++) lites.set(Number(ids[i]), parsed[i]!);
+  const stmt = await tx.prepare(SQL.READ_TI_WINDOW);
+  try {
+    for (let after = 0; ;) {
+      const w = (await stmt.firstValues([key, after, READ_WINDOW])) as TitleWindow | null;
+      const n = Number(w?.[0] ?? 0);
+      if (n > 0) {
+        const ids = String(w![2]).split(',');
+        const parsed = JSON.parse(String(w![3])) as unknown[];
+        if (ids.length !== n || parsed.length !== n) throw new Error('catalog title window does not add up');
+        for (let i = 0; i < n; i++) records.set(Number(ids[i]), parsed[i]);
+      }
+      place(false);
+      if (n < READ_WINDOW || w?.[1] == null) break;
+      after = Number(w[1]);
+      await pause();
     }
-    const had = titles.length;
-    place(false);
-    if (titles.length !== had) progress();
-    if (n < READ_WINDOW || w?.last == null) break;
-    after = w.last;
+  } finally {
+    await stmt.finalize().catch(noop);
   }
   place(true);
 
-  return copy();
+  return copyOf(channels, titles);
 }

@@ -2,8 +2,10 @@ import { crypto } from '../../platform/crypto';
 import { sqlite } from '../../platform/sqlite';
 import { registerLocalDataWipe } from '../../session/store/clearLocalData';
 import { reportError } from '../../session/telemetry/crashReporter';
+import { mark } from '../../session/telemetry/perfMarks';
 import { catalogStore } from '../cache/catalogStore';
 import { DiskCache } from './DiskCache';
+import { SCREEN_PACE } from './readPace';
 
 export { CATALOG_DB, DiskCache } from './DiskCache';
 export { StageMismatch } from './StageMismatch';
@@ -15,6 +17,8 @@ export const diskCache = new DiskCache(
   catalogStore,
   (payload) => reportError({ source: 'catalogDisk', ...payload }),
   (text) => crypto.sha1Hex(text),
+  (step) => mark(step),
+  SCREEN_PACE,
 );
 
 export const readDisk: DiskCache['readDisk'] = (key, onPart) => diskCache.readDisk(key, onPart);

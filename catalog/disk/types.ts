@@ -1,6 +1,6 @@
 import type { CatalogCounts } from '../../core/lists/assembly';
 import type { CatalogKind } from '../../core/lists/model';
-import type { LiteTitle, ScreenCatalog, ShownTitle } from '../lite/liteTitle';
+import type { LiteTitle, ScreenCatalog, ShownTitle, StoredCounts } from '../lite/liteTitle';
 import type { PageHashes } from './stagePages';
 
 /** What a streamed network load left in the disk stage, carried by the catalog it returned. */
@@ -27,6 +27,8 @@ export interface DiskCatalogMeta {
   lean: boolean;
   /** The pages a staged commit was made of, per kind, so an equal page of the next load is not staged. */
   pg?: PageHashes;
+  /** Titles per kind and age rating, so a start can count the copy before reading its titles. */
+  n?: StoredCounts;
 }
 
 /** A list's copy as read back: its catalog (lite titles, movies first) and how it was written. */
@@ -37,8 +39,9 @@ export interface DiskCatalog {
 }
 
 /**
- * Told, while a whole-catalog read goes on, the copy read so far (channels first, then titles
- * in catalog order), so a screen can show it before the read ends.
+ * Told, while a whole-catalog read goes on, the first part of the copy: its first channels and
+ * the first titles of each kind, with the stored counts of the whole copy (`cat.stored`), so a
+ * screen can show it before the read ends.
  */
 export type ReadProgress = (sofar: DiskCatalog) => void;
 

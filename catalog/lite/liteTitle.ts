@@ -33,8 +33,33 @@ export type LiteTitle = LiteMovie | LiteSeries;
 /** What a shown catalog holds: lite titles, and full ones where a page appended them as they came. */
 export type ShownTitle = Title | LiteTitle;
 
+/**
+ * Titles of each kind per age rating ("" for none), as a disk copy stored them at its commit. A
+ * catalog carries them while only the first part of the copy's titles is in memory, so a screen
+ * can count what is on disk before the rest is read.
+ */
+export interface StoredCounts {
+  movie: Record<string, number>;
+  series: Record<string, number>;
+}
+
 /** A catalog whose titles may be lite. */
-export type ScreenCatalog<T extends ShownTitle = ShownTitle> = Omit<Catalog, 'titles'> & { titles: T[] };
+export type ScreenCatalog<T extends ShownTitle = ShownTitle> = Omit<Catalog, 'titles'> & {
+  titles: T[];
+  stored?: StoredCounts;
+};
+
+/** The stored counts of these titles. */
+export function storedCountsOf(titles: readonly ShownTitle[]): StoredCounts {
+  const out: StoredCounts = { movie: {}, series: {} };
+  for (const t of titles) {
+    const loose = t as unknown as Loose;
+    const of = loose.kind === 'movie' ? out.movie : out.series;
+    const age = typeof loose.age === 'string' ? loose.age : '';
+    of[age] = (of[age] ?? 0) + 1;
+  }
+  return out;
+}
 
 /** Every field of a full title that the lite form leaves on disk. */
 export type TitleHeavy = { [field: string]: unknown };

@@ -4,7 +4,7 @@ import { groupChannels, type ChannelGroup, type ChannelVariant } from '../../cor
 import { newBadgeIsMeaningful } from '../../core/lists/rules/newBadge';
 import { profOf } from '../../core/state/selectors';
 import type { StoreState } from '../../core/state/types';
-import type { ShownTitle } from '../lite/liteTitle';
+import type { ShownTitle, StoredCounts } from '../lite/liteTitle';
 
 /** The home page picks its featured title among this many newest titles. */
 export const FEATURED_WINDOW = 40;
@@ -16,6 +16,8 @@ export interface VisibleCatalog {
   topRated: ShownTitle[];
   recent: ShownTitle[];
   featured: ShownTitle | null;
+  /** Movies and series the profile may see, also while a disk copy's titles are still being read. */
+  counts: { movies: number; series: number };
 }
 
 type Rated = { rating?: number | null; added_at?: string | null; backdrop_url?: string | null; poster_url?: string | null };
@@ -63,8 +65,37 @@ export function featuredOf(recent: readonly ShownTitle[]): ShownTitle | null {
   return recent[0] ?? null;
 }
 
+/** The allowed part of stored counts by age rating ("" stands for a title without one). */
+function allowedCount(byAge: Record<string, number>, profile: AgeLimited | null): number {
+  let n = 0;
+  for (const [age, count] of Object.entries(byAge)) {
+    if (typeof count === 'number' && allowed(profile, { age: age === '' ? undefined : age })) n += count;
+  }
+  return n;
+}
+
+/**
+ * Movies and series the profile may see. A catalog that carries stored counts holds only the
+ * first titles of its disk copy so far: the counts of the whole copy stand for its titles.
+ */
+export function countsOf(
+  titles: readonly ShownTitle[],
+  stored: StoredCounts | undefined,
+  profile: AgeLimited | null,
+): { movies: number; series: number } {
+  if (stored) return { movies: allowedCount(stored.movie ?? {}, profile), series: allowedCount(stored.series ?? {}, profile) };
+  let movies = 0;
+  let series = 0;
+  for (const t of titles) {
+    const kind = (t as { kind?: unknown }).kind;
+    if (kind === 'movie') movies += 1;
+    else if (kind === 'series') series += 1;
+  }
+  return { movies, series };
+}
+
 export function visibleOf(
-  shown: { titles: readonly ShownTitle[]; channels: readonly Channel[] },
+  shown: { titles: readonly ShownTitle[]; channels: readonly Channel[]; stored?: StoredCounts },
   profile: AgeLimited | null,
 ): VisibleCatalog {
   const titles = visibleTitles(shown.titles, profile);
@@ -75,6 +106,7 @@ export function visibleOf(
     topRated: topRatedOf(titles),
     recent,
     featured: featuredOf(recent),
+    counts: countsOf(titles, shown.stored, profile),
   };
 }
 

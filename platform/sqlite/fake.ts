@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync, unlinkSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 import { runTransaction } from './runTransaction';
-import type { SqlConnection, SqlExecutor, SqlParams, SqliteApi } from './types';
+import type { SqlConnection, SqlExecutor, SqlParams, SqliteApi, SqlValue } from './types';
 
 type Gate = { pattern: RegExp; opened: Promise<void>; reached: () => void };
 
@@ -167,6 +167,19 @@ export class FakeSqlite implements SqliteApi {
           return [] as T[];
         }
         return stmt.all(...bind(params)) as T[];
+      },
+      prepare: async (source) => {
+        await this.before(source);
+        const stmt = db.prepare(source);
+        return {
+          firstValues: async (params) => {
+            await this.before(source);
+            return ((stmt.raw(true).get(...bind(params)) as SqlValue[] | undefined) ?? null);
+          },
+          finalize: async () => {
+            await Promise.resolve();
+          },
+        };
       },
       getFirst: async <T>(source: string, params?: SqlParams) => {
         await this.before(source);

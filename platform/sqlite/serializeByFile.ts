@@ -33,6 +33,13 @@ export function serializeByFile(api: SqliteApi): SqliteApi {
     run: (source, params) => lock.hold(() => inner.run(source, params)),
     getAll: (source, params) => lock.hold(() => inner.getAll(source, params)),
     getFirst: (source, params) => lock.hold(() => inner.getFirst(source, params)),
+    prepare: async (source) => {
+      const stmt = await lock.hold(() => inner.prepare(source));
+      return {
+        firstValues: (params) => lock.hold(() => stmt.firstValues(params)),
+        finalize: () => lock.hold(() => stmt.finalize()),
+      };
+    },
     transaction: (mode, task) => lock.hold(() => inner.transaction(mode, task)),
     close: () => lock.hold(() => inner.close()),
   });

@@ -9,8 +9,20 @@ export interface SqlRunResult {
   lastInsertRowId: number;
 }
 
+/**
+ * One statement prepared once and run again with new parameters: each run is a single call
+ * (in the web build one round trip to the database worker) and gives its first row's values in
+ * the order of the statement's columns, or null when it gave no row.
+ */
+export interface SqlStatement {
+  firstValues(params?: SqlParams): Promise<SqlValue[] | null>;
+  finalize(): Promise<void>;
+}
+
 /** Statements on one connection. Every value from outside goes in `params`, never into `source`. */
 export interface SqlExecutor {
+  /** The statement is for this connection (or this transaction's task) alone; finalize it when done. */
+  prepare(source: string): Promise<SqlStatement>;
   /** Runs every statement of the text; results are discarded. */
   exec(source: string): Promise<void>;
   run(source: string, params?: SqlParams): Promise<SqlRunResult>;

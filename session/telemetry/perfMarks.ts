@@ -27,7 +27,11 @@ export class PerfMarks {
     if (this.marks.has(name)) return;
     this.marks.set(name, Math.round(this.clock() - this.t0));
     if (extra) Object.assign(this.extras, extra);
+    this.onMark?.(name);
   }
+
+  /** Told each first mark of a name as it is taken. */
+  onMark?: (name: string) => void;
 
   /** The start-up record, once; `follow` says a network record is still to come. */
   takePerf(follow = false): Record<string, unknown> | null {
@@ -52,6 +56,21 @@ export class PerfMarks {
 // Time zero of every start-up mark is the load of this module, which the root module loads
 // right after the desktop-shell bridge.
 const startup = new PerfMarks();
+
+// Where the runtime keeps user timing (browsers), each mark is also one there, so the browser's
+// tools and the benchmarks see the start-up on the page's own clock.
+const timing = (globalThis as { performance?: { mark?: (name: string) => unknown } }).performance;
+if (typeof timing?.mark === 'function') {
+  const markOnPage = (name: string) => {
+    try {
+      timing.mark!(`velmu:${name}`);
+    } catch {
+      // User timing is a help for tools only.
+    }
+  };
+  markOnPage('start');
+  startup.onMark = markOnPage;
+}
 
 export function mark(name: string, extra?: Record<string, unknown>): void {
   startup.mark(name, extra);

@@ -46,14 +46,24 @@ describe('the copy read so far', () => {
   const ids = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
   const sizes = (parts: { channels: unknown[]; titles: { id: number }[] }[]) => parts.map((p) => [p.channels.length, p.titles.length]);
 
-  test('parts arrive in catalog order before the read ends: channels first, then window by window', async () => {
-    await store(K, 'fp1', false, ids(4500));
-    const parts: { channels: unknown[]; titles: { id: number }[] }[] = [];
+  test('the first part comes before the read ends: the first channels, the first titles of each kind, the stored counts', async () => {
+    const movies = ids(4500).map((id) => movie(id, { age: id % 2 ? '12' : '18' }));
+    const shows = ids(700).map((id) => series(100_000 + id));
+    const cat = catalogOf([channel(1)], [...movies, ...shows], { loadedAt: 1000 });
+    await disk.writeDisk(K, { merged: cat, loaded: cat, kinds: ['live', 'vod', 'series'] }, 'fp1', false);
+    const parts: { channels: unknown[]; titles: { id: number }[]; stored?: unknown }[] = [];
+    let settled = false;
     const f = facade();
-    const copy = await f.takeCachedCatalog(K, 'fp1', (sofar) => parts.push(sofar));
-    expect(sizes(parts)).toEqual([[1, 0], [1, 2000], [1, 4000], [1, 4500]]);
-    expect(parts[2]!.titles.map((t) => t.id)).toEqual(ids(4000));
-    expect(copy?.titles.map((t) => t.id)).toEqual(ids(4500));
+    const reading = f.takeCachedCatalog(K, 'fp1', (sofar) => {
+      expect(settled).toBe(false);
+      parts.push(sofar);
+    });
+    const copy = await reading.finally(() => (settled = true));
+    expect(sizes(parts)).toEqual([[1, 1000]]);
+    expect(parts[0]!.titles.map((t) => t.id)).toEqual([...ids(500), ...ids(500).map((i) => 100_000 + i)]);
+    expect(parts[0]!.stored).toEqual({ movie: { '12': 2250, '18': 2250 }, series: { '14': 700 } });
+    expect(copy?.titles.map((t) => t.id)).toEqual([...ids(4500), ...ids(700).map((i) => 100_000 + i)]);
+    expect(copy?.stored).toBeUndefined();
   });
 
   test('the prefetch of the last list hands its parts to the first taker; a copy of other settings tells none', async () => {
@@ -64,8 +74,7 @@ describe('the copy read so far', () => {
     await new Promise((r) => setImmediate(r));
     const first: number[] = [];
     await f.takeCachedCatalog(K, 'fp1', (sofar) => first.push(sofar.titles.length));
-    expect(first.length).toBeGreaterThan(0);
-    expect(first[first.length - 1]).toBe(2500);
+    expect(first).toEqual([500]);
 
     const other: number[] = [];
     expect(await f.takeCachedCatalog(K, 'fp-other', (sofar) => other.push(sofar.titles.length))).toBeNull();

@@ -270,7 +270,7 @@ describe('staged write', () => {
       ['live', 0, manyChannels(2, 70)],
       ['vod', 0, [movie(8)]],
     ]);
-    const gate = fake.hold(/INSERT INTO ti \(list, id, kind, lite, heavy\)\s+SELECT list/);
+    const gate = fake.hold(/INSERT INTO ti \(list, id, kind, lite\)\s+SELECT list/);
     const committing = commit(tok, { live: 2, vod: 1, series: 0 });
     await gate.reached; // channels are already replaced inside the open transaction
     const during = await disk.readDisk(K);
@@ -283,13 +283,13 @@ describe('staged write', () => {
 });
 
 describe('opening the file', () => {
-  test.each([0, 2])('a file of schema version %i loses its copy and gets the schema back', async (version) => {
+  test.each([0, 3])('a file of schema version %i loses its copy and gets the schema back', async (version) => {
     await writeFull(catalogOf(manyChannels(2), [movie(1)]));
     change(`PRAGMA user_version = ${version}`);
     const reopened = new DiskCache(fake, createCatalogStore(kv));
     expect(await reopened.readDisk(K)).toBeNull();
-    expect(inspect('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
-    expect(count('ti') + count('ch') + count('meta') + count('ord') + count('fx')).toBe(0);
+    expect(inspect('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(count('ti') + count('th') + count('hd') + count('ch') + count('meta') + count('ord') + count('fx')).toBe(0);
   });
 
   test('every open empties the stage, whatever its token, and keeps the committed copy', async () => {

@@ -290,25 +290,24 @@ describe('the disk copy at start-up', () => {
     h = makeHarness();
     await storeCopy(h, list(), big(9000));
     const seen = recordShown(h);
-    const window = /ti\.lite/;
-    const first = h.sqlite.hold(window);
+    const rest = h.sqlite.hold(/ti\.rowid AS r/);
     h.setLists([list()]);
-    await first.reached;
-    const second = h.sqlite.hold(window);
-    first.release();
-    await second.reached;
-    // The channels and the first window are shown; the second window is not read yet.
+    await rest.reached;
+    // The first channels and the first window of titles are shown, with the count of the whole
+    // copy; the rest of the titles is not read yet.
     expect(h.core().status).toBe('ready');
     expect(h.core().shown.channels).toHaveLength(2);
-    expect(h.core().shown.titles).toHaveLength(2000);
+    expect(h.core().shown.titles).toHaveLength(500);
     expect(h.core().shown.titles.map((t) => t.id).slice(0, 3)).toEqual([1000, 1001, 1002]);
+    expect(h.core().shown.stored).toEqual({ movie: { '12': 9000 }, series: {} });
     expect(actionHits(panel.server, '')).toBe(0);
-    second.release();
+    rest.release();
     await until(() => h!.core().account !== null, 'account');
     expect(h.core().shown.titles).toHaveLength(9000);
-    // Shown as it doubled, never shrinking: channels, 2000, 4000, 8000, then the whole copy.
+    expect(h.core().shown.stored).toBeUndefined();
+    // Shown twice, never shrinking: the first window, then the whole copy.
     const sizes = [...new Set(seen.filter((s) => s.status === 'ready').map((s) => s.titles))];
-    expect(sizes).toEqual([0, 2000, 4000, 8000, 9000]);
+    expect(sizes).toEqual([500, 9000]);
     await until(() => h!.sent.some((e) => e.type === 'perf'), 'perf');
     expect(h.sent.find((e) => e.type === 'perf')?.payload).toEqual(expect.objectContaining({ shown: expect.any(Number) }));
   });
@@ -316,18 +315,15 @@ describe('the disk copy at start-up', () => {
   test('a read that fails after its first window takes it off the screen again', async () => {
     h = makeHarness();
     await storeCopy(h, list(), big(4500));
-    const window = /ti\.lite/;
-    const first = h.sqlite.hold(window);
+    const window = /ti\.rowid AS r/;
+    const rest = h.sqlite.hold(window);
     for (const a of LISTS) panel.script(a, { status: 500, text: '' });
     panel.script('', { status: 500, text: '' });
     h.setLists([list()]);
-    await first.reached;
-    const second = h.sqlite.hold(window);
-    first.release();
-    await second.reached;
-    expect(h.core().shown.titles).toHaveLength(2000);
+    await rest.reached;
+    expect(h.core().shown.titles).toHaveLength(500);
     h.sqlite.failStatement(window);
-    second.release();
+    rest.release();
     await until(() => h!.core().status === 'error', 'failed');
     expect(h.core().shown.titles).toHaveLength(0);
   });

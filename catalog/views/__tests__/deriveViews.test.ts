@@ -41,6 +41,21 @@ describe('visible views', () => {
     expect(featuredOf([])).toBeNull();
   });
 
+  test.each([
+    ['no profile', null, { movies: 3 + 1 + 2, series: 5 }],
+    ['limit 12: the stored ratings above it are not counted, none counts as L', profile('12'), { movies: 3 + 2, series: 0 }],
+    ['limit 18', profile('18'), { movies: 6, series: 5 }],
+  ])('stored counts of a copy still being read stand for its titles: %s', (_name, prof, counts) => {
+    // one title in memory, the disk copy holding more
+    const stored = { movie: { L: 3, '14': 1, '': 2 }, series: { '16': 5 } };
+    expect(visibleOf({ titles: [titles[0]!], channels: [], stored }, prof).counts).toEqual(counts);
+  });
+
+  test('without stored counts the visible titles are counted', () => {
+    expect(visibleOf({ titles, channels: chans }, profile('12')).counts).toEqual({ movies: 3, series: 0 });
+    expect(visibleOf({ titles, channels: chans }, null).counts).toEqual({ movies: 4, series: 1 });
+  });
+
   test('a dangling active profile sees only what is for all ages', () => {
     expect(ageProfileOf({ activeProfile: null, profiles: [] })).toBeNull();
     const gone = ageProfileOf({ activeProfile: 'p9', profiles: [] });
