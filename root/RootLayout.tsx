@@ -15,9 +15,7 @@ import { ConfigError } from './ConfigError';
 import { installDesktopNav } from './EscBack';
 import { ErrorBoundary } from './ErrorBoundary';
 import { PhaseGate } from './PhaseGate';
-import { ModalHost } from '../profiles/pin/ModalHost';
-import { VpnGate } from '../vpn/gate/VpnGate';
-import { StatusBadge } from '../vpn/ip/StatusBadge';
+import { LateOverlays } from './LateOverlays';
 import { RootContent } from './RootContent';
 
 // Last while the root module loads: the system splash stays up until the typeface is in.
@@ -48,13 +46,7 @@ export function RootLayout() {
             <A11yText>
               <SessionProvider>
                 <CatalogProvider>
-                  <RootContent gate={<PhaseGate />} overlays={
-                    <>
-                      <ModalHost />
-                      <VpnGate />
-                      <StatusBadge />
-                    </>
-                  } />
+                  <RootContent gate={<PhaseGate />} overlays={<LateOverlays />} />
                 </CatalogProvider>
               </SessionProvider>
             </A11yText>

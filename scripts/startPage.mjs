@@ -29,6 +29,7 @@ export const LATE_MODULES = [
   /^core\/lists\/(Xtream|OneStream|P2Bin)(Client|Provider)\.ts$/,
   /^core\/lists\/(FailoverProvider|providerChoice|GuideLoader|xmltv)\.ts$/,
   /^catalog\/disk\/(DiskCache|sql)\.ts$/,
+  /^session\/update\/(UpdateEngine|verifyPackage)\.ts$/,
 ];
 export const DEV_MODULES = [/node_modules\/@expo\/devtools\//];
 

@@ -6,7 +6,7 @@ import { useCatalog } from '../../catalog/CatalogProvider';
 import { useVisible } from '../../catalog/views/useVisible';
 import { useSession } from '../../session/provider';
 import { useApp } from '../../session/store';
-import { UpdateBanner } from '../../session/update';
+import { UpdateBanner } from '../../session/update/UpdateBanner';
 import { useClock } from '../../ui/header';
 import { Txt } from '../../ui/kit';
 import { useBackRequest } from '../../ui/nav';

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import type { ReactNode } from 'react';
 import { useSession } from '../../session/provider';
 import { useStore } from '../../session/store';
+import { vpnWaitReady } from '../../vpn/hold/waitRequiredVpn';
 import { useCatalogDerived } from '../views/useCatalogDerived';
 import type { CatalogController, CatalogControllerDeps, CatalogInputs } from './CatalogController';
 import { CatalogContext } from './catalogContext';
@@ -53,7 +54,9 @@ export function CatalogProvider({ children, deps }: CatalogProviderProps) {
   useEffect(() => {
     let mounted = true;
     let made: CatalogController | null = null;
-    void import('./catalogRuntime').then(({ CatalogController: Controller, platformCatalogDeps }) => {
+    // list loads wait for a required tunnel through the VPN manager, which must be there first
+    const loaded = Promise.all([import('./catalogRuntime'), vpnWaitReady()]);
+    void loaded.then(([{ CatalogController: Controller, platformCatalogDeps }]) => {
       if (!mounted) return;
       made = new Controller({
         ...platformCatalogDeps(),

@@ -1,17 +1,7 @@
 import type { UpdateInfo } from '../../core/service/types';
+import { ACTION_INSTALL_PACKAGE, FLAG_GRANT_READ_URI_PERMISSION } from '../../platform/activities/types';
+import { underSite } from './downloadSite';
 import {
-  ACTION_INSTALL_PACKAGE,
-  ACTION_MANAGE_UNKNOWN_APP_SOURCES,
-  ACTION_SECURITY_SETTINGS,
-  FLAG_GRANT_READ_URI_PERMISSION,
-  type ActivitiesApi,
-} from '../../platform/activities/types';
-import type { DeviceNative } from '../../platform/devicenative/types';
-import type { FsApi } from '../../platform/fs/types';
-import type { LifecycleApi } from '../../platform/lifecycle/types';
-import { siteHost, underSite } from './downloadSite';
-import {
-  APP_ID,
   NEED_INSTALL_PERMISSION,
   TEXT,
   UPDATE_IN_PROGRESS,
@@ -21,57 +11,24 @@ import {
   desktopCodeText,
   failureText,
 } from './updateTexts';
+import {
+  NO_VPN,
+  UpdateAbility,
+  type DesktopUpdateProgress,
+  type UpdateEngineDeps,
+  type UpdateProgress,
+} from './updateAbility';
 import { verifyPackage, type PackageChecks } from './verifyPackage';
 
-/** Receives the download fraction (0..1) and, from the desktop shell, the stage. */
-export type UpdateProgress = (pct: number, stage?: string) => void;
-
-/**
- * What the update asks of the VPN: hold it (no tunnel comes up meanwhile), take it down, and
- * release the hold (the list's VPN comes back when it should be up).
- */
-export interface UpdateVpnHooks {
-  hold(): void | Promise<void>;
-  down(): Promise<void>;
-  release(): void | Promise<void>;
-}
-
-export const NO_VPN: UpdateVpnHooks = {
-  hold: () => undefined,
-  down: async () => undefined,
-  release: () => undefined,
-};
-
-/** A progress channel of the desktop shell's command bridge. */
-export interface ShellProgressChannel {
-  onmessage: ((message: unknown) => void) | null | undefined;
-}
-
-/** The desktop shell as the update sees it; a shell without some member cannot update. */
-export interface UpdateShell {
-  invoke?: (cmd: string, args?: Record<string, unknown>) => Promise<unknown>;
-  Channel?: new () => ShellProgressChannel;
-}
-
-/** One message of the "update_install" progress channel. */
-export interface DesktopUpdateProgress {
-  stage: string;
-  downloaded?: number;
-  total?: number;
-}
-
-export interface UpdateEngineDeps {
-  fs: FsApi;
-  activities: ActivitiesApi;
-  device: Pick<DeviceNative, 'canInstallPackages' | 'sha256FileAsync' | 'apkInfoAsync'>;
-  lifecycle: Pick<LifecycleApi, 'current' | 'onChange'>;
-  /** The download site setting, ending in "/" ("" when the build names none usable). */
-  downloadSite: string;
-  /** Read at every run, so that the VPN registered later is the one paused. */
-  vpn?: () => UpdateVpnHooks;
-  /** The desktop shell, or null outside it. */
-  shell?: () => UpdateShell | null;
-}
+export {
+  NO_VPN,
+  type DesktopUpdateProgress,
+  type ShellProgressChannel,
+  type UpdateEngineDeps,
+  type UpdateProgress,
+  type UpdateShell,
+  type UpdateVpnHooks,
+} from './updateAbility';
 
 const SHA256_HEX = /^[0-9a-f]{64}$/i;
 
@@ -95,51 +52,11 @@ interface SharedRun {
  * under way; a request for another package while one runs is refused with
  * `UPDATE_IN_PROGRESS`, as the desktop shell refuses a second update.
  */
-export class UpdateEngine {
+export class UpdateEngine extends UpdateAbility {
   private current: SharedRun | null = null;
 
-  constructor(private readonly deps: UpdateEngineDeps) {}
-
-  get host(): string {
-    return siteHost(this.deps.downloadSite);
-  }
-
-  canInstallUnknown(): boolean {
-    try {
-      return this.deps.device.canInstallPackages() !== false;
-    } catch {
-      return true;
-    }
-  }
-
-  /** Opens the screen where the viewer lets this application install packages, until it returns. */
-  async openUnknownSourcesSettings(): Promise<void> {
-    const { activities } = this.deps;
-    try {
-      await activities.startAsync(ACTION_MANAGE_UNKNOWN_APP_SOURCES, { data: `package:${APP_ID}` });
-    } catch {
-      try {
-        await activities.startAsync(ACTION_SECURITY_SETTINGS);
-      } catch {
-        // nothing else to open; the viewer still reads the permission text
-      }
-    }
-  }
-
-  /**
-   * Whether this build can install an update in place: through the desktop shell inside it,
-   * else with a file system and the system installer. Where it cannot, the screens send the
-   * viewer to the download site instead of offering a download that can only fail.
-   */
-  canInstallInPlace(): boolean {
-    if (this.deps.shell?.()) return this.canDesktopUpdate();
-    const { fs, activities } = this.deps;
-    return fs.available && !!fs.cacheDirectory && activities.available;
-  }
-
-  canDesktopUpdate(): boolean {
-    const shell = this.deps.shell?.() ?? null;
-    return !!shell && typeof shell.invoke === 'function' && typeof shell.Channel === 'function';
+  constructor(deps: UpdateEngineDeps) {
+    super(deps);
   }
 
   /** Downloads, verifies and installs; completes once the installer returned and the application is in front. */

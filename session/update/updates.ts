@@ -6,7 +6,8 @@ import { lifecycle } from '../../platform/lifecycle';
 import { shellApi } from '../../platform/shell';
 import { runningInDesktopShell } from '../../ui/shell/desktopShell';
 import { DOWNLOAD_SITE, siteHost } from './downloadSite';
-import { NO_VPN, UpdateEngine, type UpdateProgress, type UpdateShell, type UpdateVpnHooks } from './UpdateEngine';
+import type { UpdateEngine } from './UpdateEngine';
+import { NO_VPN, UpdateAbility, type UpdateEngineDeps, type UpdateProgress, type UpdateShell, type UpdateVpnHooks } from './updateAbility';
 
 let vpnHooks: UpdateVpnHooks = NO_VPN;
 
@@ -25,8 +26,7 @@ function updateShell(): UpdateShell | null {
   };
 }
 
-/** The application's one update engine, over this build's facilities. */
-export const updateEngine = new UpdateEngine({
+const deps: UpdateEngineDeps = {
   fs,
   activities,
   device: deviceNative,
@@ -34,7 +34,21 @@ export const updateEngine = new UpdateEngine({
   downloadSite: DOWNLOAD_SITE,
   vpn: () => vpnHooks,
   shell: updateShell,
-});
+};
+
+/** What the screens ask before they offer an update, over this build's facilities. */
+const ability = new UpdateAbility(deps);
+
+let engine: Promise<UpdateEngine> | null = null;
+
+/**
+ * The application's one update engine, over the same facilities; its code loads with the first
+ * update run, since no screen needs it before the viewer starts one.
+ */
+export function updateEngine(): Promise<UpdateEngine> {
+  engine ??= import('./UpdateEngine').then((m) => new m.UpdateEngine(deps));
+  return engine;
+}
 
 /** The host name that texts sending the viewer to the download site show. */
 export const DOWNLOAD_HOST = siteHost(DOWNLOAD_SITE);
@@ -43,9 +57,9 @@ export const DOWNLOAD_HOST = siteHost(DOWNLOAD_SITE);
 export const RELEASE_PLATFORM: string = runningInDesktopShell ? 'windows' : 'android';
 
 export const runUpdate = (update: UpdateInfo | null | undefined, progress?: UpdateProgress) =>
-  updateEngine.runUpdate(update, progress);
-export const runDesktopUpdate = (progress?: UpdateProgress) => updateEngine.runDesktopUpdate(progress);
-export const canDesktopUpdate = () => updateEngine.canDesktopUpdate();
-export const canInstallInPlace = () => updateEngine.canInstallInPlace();
-export const canInstallUnknown = () => updateEngine.canInstallUnknown();
-export const openUnknownSourcesSettings = () => updateEngine.openUnknownSourcesSettings();
+  updateEngine().then((e) => e.runUpdate(update, progress));
+export const runDesktopUpdate = (progress?: UpdateProgress) => updateEngine().then((e) => e.runDesktopUpdate(progress));
+export const canDesktopUpdate = () => ability.canDesktopUpdate();
+export const canInstallInPlace = () => ability.canInstallInPlace();
+export const canInstallUnknown = () => ability.canInstallUnknown();
+export const openUnknownSourcesSettings = () => ability.openUnknownSourcesSettings();

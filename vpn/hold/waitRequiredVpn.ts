@@ -24,6 +24,22 @@ const NO_VPN: VpnWait = {
 
 let installed: VpnWait = NO_VPN;
 
+let arriving: Promise<void> = Promise.resolve();
+const settle = () => undefined;
+
+/**
+ * The manager's code is on its way (the root loads it after the first frame): `vpnWaitReady`
+ * waits for it. A manager that cannot load leaves the no-VPN wait in place.
+ */
+export function expectVpnWait(arrival: Promise<unknown>): void {
+  arriving = arrival.then(settle, settle);
+}
+
+/** Resolves once an expected manager has installed itself; at once when none is expected. */
+export function vpnWaitReady(): Promise<void> {
+  return arriving;
+}
+
 /** Read it when it is needed: it changes once, when the manager installs itself. */
 export let vpnSupported: boolean = false;
 

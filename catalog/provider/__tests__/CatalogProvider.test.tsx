@@ -11,11 +11,12 @@ jest.mock('../../../session/provider', () => ({
   useSession: () => ({ lists: mockLists, phase: 'ready', auth: null, sendTelemetry: async () => false }),
 }));
 
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { nodeHttpClient } from '../../../dev/panel/nodeHttpClient';
 import { startDevPanel } from '../../../dev/panel/startDevPanel';
 import { StoreProvider, useStore } from '../../../session/store';
+import { expectVpnWait } from '../../../vpn/hold/waitRequiredVpn';
 import { useVisible } from '../../views/useVisible';
 import { CatalogProvider, useCatalog } from '../CatalogProvider';
 
@@ -99,6 +100,36 @@ test('until the controller is loaded the value is idle, and what was asked meanw
     await expect(asked).resolves.toEqual(await result.current.connections());
     unmount();
   } finally {
+    mockLists = [];
+    await panel.close();
+  }
+});
+
+test('the controller is not made before an expected VPN manager has installed itself', async () => {
+  const panel = await startDevPanel({ channels: 2, movies: 1, series: 1 });
+  let arrive!: () => void;
+  expectVpnWait(new Promise<void>((resolve) => (arrive = resolve)));
+  try {
+    mockLists = [{ id: 'p1', name: 'Painel', dns: panel.url, username: panel.username, password: panel.password, apiType: 'xtream' }];
+    const http = nodeHttpClient();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <StoreProvider>
+        <CatalogProvider deps={{ lifecycle: undefined, bandwidth: undefined, fetch: http, providerOptions: { fetchImpl: http, retryDelaysMs: [] } }}>
+          {children}
+        </CatalogProvider>
+      </StoreProvider>
+    );
+    const { result, unmount } = renderHook(() => useCatalog(), { wrapper });
+    const pending = result.current;
+    // the controller's code is there after a turn of the loop; the awaited manager still holds it
+    await act(() => new Promise<void>((r) => setImmediate(r)));
+    expect(panel.server.hits('/player_api.php')).toBe(0);
+    expect(result.current).toBe(pending);
+    arrive();
+    await waitFor(() => expect(result.current.catalog.channels).toHaveLength(2), { timeout: 10_000 });
+    unmount();
+  } finally {
+    expectVpnWait(Promise.resolve());
     mockLists = [];
     await panel.close();
   }

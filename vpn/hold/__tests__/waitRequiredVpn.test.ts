@@ -2,7 +2,7 @@ import { ApiError } from '../../../core/service/ApiError';
 import { displayForm, loadNative, VPN_MODULE_NAME, type VpnNative } from '../loadNative';
 import type { VpnProfile } from '../VpnProfile';
 import { VpnWaitError } from '../VpnWaitError';
-import { installVpnWait, vpnRequired, waitRequiredVpn } from '../waitRequiredVpn';
+import { expectVpnWait, installVpnWait, vpnRequired, vpnWaitReady, waitRequiredVpn } from '../waitRequiredVpn';
 import * as door from '../waitRequiredVpn';
 
 const required: VpnProfile = { kind: 'wireguard', config: '[Interface]', required: true };
@@ -22,6 +22,31 @@ function nativeModule(): VpnNative {
 
 describe('the wait door', () => {
   afterEach(() => installVpnWait(null));
+
+  test.each([
+    ['installs itself', true],
+    ['cannot load', false],
+  ])('a manager expected after the first frame is waited for until it %s', async (_case, loads) => {
+    let arrive!: () => void;
+    let fail!: (e: Error) => void;
+    const arrival = new Promise<void>((resolve, reject) => {
+      arrive = resolve;
+      fail = reject;
+    });
+    expectVpnWait(arrival);
+    let ready = false;
+    const waited = vpnWaitReady().then(() => (ready = true));
+    await Promise.resolve();
+    expect(ready).toBe(false);
+    if (loads) {
+      installVpnWait({ vpnSupported: true, vpnRequired: (p) => Boolean(p?.required), waitRequiredVpn: async () => undefined });
+      arrive();
+    } else fail(new Error('chunk failed'));
+    await waited;
+    expect(ready).toBe(true);
+    expect(vpnRequired(required)).toBe(loads);
+    expectVpnWait(Promise.resolve());
+  });
 
   test('before a manager installs itself nothing is required and every wait ends at once', async () => {
     jest.useFakeTimers();
