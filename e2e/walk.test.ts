@@ -183,7 +183,14 @@ test('every route by keyboard, with one focused control at every step', async ({
   });
 
   await w.goTo('hub-tile-series');
-  await w.visit('/grid?kind=series', /^poster-card-/);
+  await w.visit('/grid?kind=series', /^poster-card-/, async () => {
+    await w.visit(/^\/detail\/\d+$/, 'detail-play', async () => {
+      // Down from the actions enters the season chips on the season shown, not the nearest chip
+      await w.goTo('detail-trailer');
+      await w.key('ArrowDown', /^season-/);
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-selected'))).toBe('true');
+    });
+  });
 
   // live: the tab, the player, the guide above the player
   await w.goTo('hub-tile-live');
@@ -200,7 +207,10 @@ test('every route by keyboard, with one focused control at every step', async ({
     expect(pathOf(page)).toBe('/live');
     await w.focus('live-row-2');
     await w.visit('/play/live?ch=2', 'live-ctl-play', async () => {
-      await w.reach('ArrowRight', 'live-ctl-guide');
+      // the row's last control keeps the focus on Right: the top bar's favourite is not beside it
+      await w.reach('ArrowRight', /^live-ctl-(full|report)$/);
+      await w.key('ArrowRight', /^live-ctl-(full|report)$/);
+      await w.reach('ArrowLeft', 'live-ctl-guide');
       await w.visit(/^\/guide\?ch=\d+$/, undefined, async () => {
         const at = pathOf(page);
         // the player under the guide takes none of its keys
@@ -254,7 +264,12 @@ test('every route by keyboard, with one focused control at every step', async ({
   await w.open('/account', 'Trocar perfil');
   await w.reach('ArrowDown', 'Ajustes do aplicativo');
   await w.visit('/settings', /Editar perfil/, async () => {
-    await w.visit(/^\/profform\?id=/, undefined);
+    await w.visit(/^\/profform\?id=/, undefined, async () => {
+      // from the full-width PIN switch, Down lands on the chosen icon, not mid-way along the row
+      await w.goTo('Proteger com PIN');
+      await w.key('ArrowDown');
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('data-kid'))).toBe('profile-icon-chosen');
+    });
   });
   await w.reach('ArrowDown', 'Diagnóstico e suporte');
   await w.visit('/diag', undefined);

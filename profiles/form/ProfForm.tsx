@@ -36,7 +36,7 @@ import {
   withAge,
   type FormFields,
 } from './formRules';
-import { ProfileIconPicker } from './ProfileIconPicker';
+import { CHOSEN_ICON_KID, ProfileIconPicker } from './ProfileIconPicker';
 import { SwitchRow } from './SwitchRow';
 import { ToneSwatches } from './ToneSwatches';
 import { useFormId } from './useFormId';
@@ -78,7 +78,12 @@ export function ProfForm({ solo }: { solo: boolean }) {
     leaving.current = true;
     let plan;
     try {
-      plan = await planSave(f, edited, state.profiles.map((p) => p.id), SAVE_DEPS);
+      plan = await planSave(
+        f,
+        edited,
+        state.profiles.map((p) => p.id),
+        SAVE_DEPS,
+      );
     } catch {
       leaving.current = false;
       toast('Não foi possível salvar o perfil. Tente de novo.', 'err');
@@ -138,7 +143,14 @@ export function ProfForm({ solo }: { solo: boolean }) {
             placeholder="Nome de quem assiste"
             placeholderTextColor={C.ink4}
             autoCorrect={false}
-            style={{ backgroundColor: C.surf2, borderRadius: R.r2, borderWidth: 1, borderColor: C.line2, paddingHorizontal: 14, minHeight: 48 }}
+            style={{
+              backgroundColor: C.surf2,
+              borderRadius: R.r2,
+              borderWidth: 1,
+              borderColor: C.line2,
+              paddingHorizontal: 14,
+              minHeight: 48,
+            }}
             inputStyle={{ color: C.ink, fontFamily: F.medium, fontSize: 15, paddingVertical: 12 }}
           />
 
@@ -166,9 +178,24 @@ export function ProfForm({ solo }: { solo: boolean }) {
               preferred={Boolean(edited)}
               onPress={() => setF(toggleKids)}
             />
-            <SwitchRow label="Proteger com PIN" sub="Pedido ao entrar no perfil." on={f.pinOn} onPress={pressPin} />
+            {/* a row as wide as the screen measures from its middle: Down would land mid-way along the icons */}
+            <SwitchRow
+              label="Proteger com PIN"
+              sub="Pedido ao entrar no perfil."
+              on={f.pinOn}
+              onPress={pressPin}
+              nav={f.pinOn ? undefined : { kdown: CHOSEN_ICON_KID }}
+            />
             {f.pinOn ? (
-              <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 10 }}>
+              <View
+                style={{
+                  flexDirection: 'row',
+                  alignItems: 'center',
+                  gap: 10,
+                  paddingHorizontal: 14,
+                  paddingVertical: 10,
+                }}
+              >
                 {[0, 1, 2, 3].map((i) => (
                   <View
                     key={i}
@@ -184,7 +211,9 @@ export function ProfForm({ solo }: { solo: boolean }) {
                       justifyContent: 'center',
                     }}
                   >
-                    {i < dots ? <View style={{ width: 10, height: 10, borderRadius: 5, backgroundColor: C.ink }} /> : null}
+                    {i < dots ? (
+                      <View style={{ width: 10, height: 10, borderRadius: 5, backgroundColor: C.ink }} />
+                    ) : null}
                   </View>
                 ))}
                 <Focusable

@@ -3,6 +3,7 @@ import { Focusable } from '../../ui/focus';
 import { Icon } from '../../ui/icons';
 import { Txt } from '../../ui/kit';
 import { C, R } from '../../ui/theme';
+import { navAttrs } from '../../ui/nav';
 import { ProfileAvatar } from '../icons/ProfileAvatar';
 import { PROFILE_ICONS } from '../icons/profileIcons';
 import { typedLetter } from '../icons/profileLetter';
@@ -19,6 +20,9 @@ export interface ProfileIconPickerProps {
 const TILE = 48;
 const TILES: readonly { k: string | null; label: string }[] = [{ k: null, label: 'Inicial do nome' }, ...PROFILE_ICONS];
 
+/** The navigator's name of the chosen tile: a row above that spans the screen enters the tiles there. */
+export const CHOSEN_ICON_KID = 'profile-icon-chosen';
+
 /** The initial-letter tile, then one tile per profile icon; the chosen one is drawn as the avatar. */
 export function ProfileIconPicker({ icon, tone, name, onChange }: ProfileIconPickerProps) {
   const letter = typedLetter(name);
@@ -29,6 +33,7 @@ export function ProfileIconPicker({ icon, tone, name, onChange }: ProfileIconPic
         return (
           <Focusable
             key={t.k ?? ''}
+            {...navAttrs(selected ? { kid: CHOSEN_ICON_KID } : {})}
             onPress={() => onChange(t.k)}
             accessibilityRole="radio"
             accessibilityLabel={t.label}

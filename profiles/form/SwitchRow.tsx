@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 import { Focusable } from '../../ui/focus';
 import { SwitchFace, Txt } from '../../ui/kit';
+import { navAttrs, type NavAttrs } from '../../ui/nav';
 import { C, R } from '../../ui/theme';
 
 interface SwitchRowProps {
@@ -9,13 +10,16 @@ interface SwitchRowProps {
   on: boolean;
   onPress: () => void;
   preferred?: boolean;
+  /** The desktop navigator's neighbours, where geometry alone would miss. */
+  nav?: NavAttrs;
 }
 
 /** A whole row that is one switch. */
-export function SwitchRow({ label, sub, on, onPress, preferred }: SwitchRowProps) {
+export function SwitchRow({ label, sub, on, onPress, preferred, nav }: SwitchRowProps) {
   return (
     <Focusable
       onPress={onPress}
+      {...navAttrs(nav ?? {})}
       hasTVPreferredFocus={preferred || undefined}
       accessibilityRole="switch"
       accessibilityLabel={label}

@@ -42,6 +42,10 @@ export function Chip({
       nextFocusUp={nextFocusUp}
       onNativeTag={onNativeTag}
       onPress={onPress}
+      // the chip that is on is the row's selected one: the desktop navigator enters a row of
+      // chips there, as the television's focus does
+      aria-selected={on ? true : undefined}
+      accessibilityState={on ? { selected: true } : undefined}
       hitSlop={SLOP}
       style={{
         flexDirection: 'row',
