@@ -24,6 +24,9 @@ export class XmltvUnreadable extends Error {
   }
 }
 
+/** Compressed bytes given to the inflater at once. */
+const INFLATE_SLICE = 4096;
+
 /** How far into the text the XML declaration is looked for. */
 const DECLARATION_BYTES = 1024;
 
@@ -138,7 +141,11 @@ export class XmltvBodyReader {
 
   private inflate(bytes: Uint8Array, final: boolean): void {
     try {
-      this.gunzip!.push(bytes, final);
+      // Fed in small slices: each push inflates all it is given before the text cap can speak,
+      // and a slice of a compression bomb inflates to about a thousand times its size.
+      let at = 0;
+      for (; bytes.length - at > INFLATE_SLICE; at += INFLATE_SLICE) this.gunzip!.push(bytes.subarray(at, at + INFLATE_SLICE), false);
+      this.gunzip!.push(bytes.subarray(at), final);
     } catch (e) {
       if (e instanceof XmltvTooLarge || e instanceof XmltvUnreadable) throw e;
       throw new XmltvUnreadable('dados gzip corrompidos');

@@ -2,6 +2,7 @@ import { startDevPanel, type DevPanel } from '../../../dev/panel/startDevPanel';
 import { USER_AGENT } from '../listNet';
 import { gzipSync } from 'zlib';
 import { XmltvTooLarge, XmltvUnreadable, decodeXml, fetchXmltv, parseXmltv, parseXmltvTime, unpercent } from '../xmltv';
+import { XmltvBodyReader } from '../xmltvBody';
 
 const utc = (y: number, mo: number, d: number, h: number, mi = 0, s = 0) => Date.UTC(y, mo - 1, d, h, mi, s);
 
@@ -355,5 +356,19 @@ describe('fetchXmltv against the panel', () => {
     await expect(fetchXmltv(guideUrl(), undefined, 300_000, undefined, 100)).rejects.toBeInstanceOf(XmltvTooLarge);
     panel.scriptGuide({ body: packed });
     await expect(fetchXmltv(guideUrl(), undefined, 300_000, undefined, 1000)).resolves.toHaveLength(big.length);
+  });
+});
+
+describe('a compression bomb', () => {
+  test('stops at the text cap without inflating the whole file', () => {
+    // 64 MiB of spaces in about 64 KB of gzip: the reader must give up near the cap
+    const bomb = gzipSync(Buffer.alloc(64 * 1024 * 1024, 0x20), { level: 9 });
+    expect(bomb.length).toBeLessThan(100_000);
+    const reader = new XmltvBodyReader(1_000_000);
+    const text = jest.spyOn(reader as unknown as { text: (bytes: Uint8Array, last: boolean) => void }, 'text');
+    expect(() => reader.push(bomb)).toThrow(XmltvTooLarge);
+    const inflated = text.mock.calls.reduce((n, [bytes]) => n + bytes.length, 0);
+    // one slice of compressed input inflates to a few MiB at most
+    expect(inflated).toBeLessThan(1_000_000 + 5 * 1024 * 1024);
   });
 });
