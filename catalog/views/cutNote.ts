@@ -1,5 +1,5 @@
 import type { CatalogKind } from '../../core/lists/model';
-import { MAX_LIST_ITEMS } from '../../core/lists/XtreamClient';
+import { MAX_LIST_ITEMS } from '../../core/lists/listLimits';
 
 /** A whole number with the dot between thousands, as Brazilian Portuguese writes it. */
 function thousands(n: number): string {

@@ -18,6 +18,9 @@ import { hostOf, normalizeDns, USER_AGENT } from './listNet';
 import type { LineConnections, ListAccount, LiveFormat } from './model';
 import { encodeComponent, isRecord, looseList, num, str } from './values';
 import { XTREAM_TEXTS, XtreamError, httpErrorText, isFinalError, isRetryStatusText } from './XtreamError';
+import { MAX_LIST_ITEMS } from './listLimits';
+
+export { MAX_LIST_ITEMS };
 
 export const LIST_TIMEOUT_MS = 20_000;
 
@@ -26,7 +29,6 @@ const XTREAM_READ_TEXTS: JsonReadTexts = {
   unreadable: () => XTREAM_TEXTS.format,
 };
 export const LIST_RETRY_DELAYS_MS: readonly number[] = [500, 1500];
-export const MAX_LIST_ITEMS = 100_000;
 export const HTTPS_RETRY_AFTER_MS = 1_800_000;
 
 export interface XtreamClientOptions {
