@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './shell/findChromium';
+import { CHROMIUM_ARGS } from './shell/chromiumArgs';
 
 // Debian's chromium, never a downloaded browser.
 export default defineConfig({
@@ -12,7 +13,7 @@ export default defineConfig({
   use: {
     launchOptions: {
       executablePath: findChromium() ?? '/usr/bin/chromium',
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+      args: [...CHROMIUM_ARGS],
     },
   },
 });

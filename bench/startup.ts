@@ -7,6 +7,7 @@ import { findChromium } from '../shell/findChromium';
 import { startShellServer, type ShellServer } from '../shell/server';
 import { DevServer } from '../dev/server';
 import { record, report } from './report';
+import { CHROMIUM_ARGS } from '../shell/chromiumArgs';
 
 const RUNS = 7;
 /** The port the exported build's service address names (scripts/env.mjs). */
@@ -144,13 +145,7 @@ export async function startup(): Promise<void> {
   if (!executablePath) throw new Error('Chromium not found.');
   const browser = await chromium.launch({
     executablePath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    args: [...CHROMIUM_ARGS],
   });
 
   /** A shell whose vault holds a device the service knows, as provisioning leaves it. */

@@ -7,6 +7,7 @@ import { fmtCount } from '../ui/kit/fmtCount';
 import { findChromium } from '../shell/findChromium';
 import { startShellServer } from '../shell/server';
 import { record, report } from './report';
+import { CHROMIUM_ARGS } from '../shell/chromiumArgs';
 
 const RUNS = 5;
 const DIST = path.join(__dirname, '..', 'dist');
@@ -119,13 +120,7 @@ export async function warmstart(): Promise<void> {
   if (!executablePath) throw new Error('Chromium not found.');
   const browser = await chromium.launch({
     executablePath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    args: [...CHROMIUM_ARGS],
   });
   const cat = backend.panel.catalog;
   const counts = fmtCount(cat.vodStreams.length);

@@ -6,6 +6,7 @@ import { startDemoBackend, type DemoBackend } from '../dev/demo';
 import { findChromium } from '../shell/findChromium';
 import { startShellServer } from '../shell/server';
 import type { BenchRecord } from './report';
+import { CHROMIUM_ARGS } from '../shell/chromiumArgs';
 
 const ZAPS = 17;
 /** The loader's wait between two channels, part of every zap through the application. */
@@ -144,7 +145,7 @@ export async function zap(): Promise<void> {
   if (!executablePath) throw new Error('Chromium not found.');
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+    args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
   });
   let app: number[];
   let bare: number[];

@@ -1,21 +1,16 @@
 import { expect, test } from '@playwright/test';
-import fs from 'fs';
-import path from 'path';
 import { startDemoShell } from './demoShell';
 
 // The exported build draws posters through the image module's view: a picture that loads
-// replaces the generated artwork under it. The demo panel's picture host is answered here, in
-// the browser, so nothing leaves the machine.
+// replaces the generated artwork under it. The demo panel serves its posters itself, on loopback.
 const demo = startDemoShell('posters');
-const PICTURE = fs.readFileSync(path.join(__dirname, '..', 'ui', 'kit', 'velmu-logo.png'));
 
 test('the movies grid draws the posters it is given, in place of the generated artwork', async ({ page }) => {
   test.setTimeout(90_000);
   const asked: string[] = [];
-  await page.route(/^https?:\/\/img\.panel\.test\//, (route) => {
-    asked.push(route.request().url());
-    return route.fulfill({ status: 200, contentType: 'image/png', body: PICTURE });
-  });
+  const failed: string[] = [];
+  page.on('request', (r) => void asked.push(r.url()));
+  page.on('requestfailed', (r) => void failed.push(`${r.url()} ${r.failure()?.errorText}`));
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
   await page.context().addInitScript({ content: demo.shell.initScript });
   await page.goto(demo.shell.url);
@@ -39,15 +34,31 @@ test('the movies grid draws the posters it is given, in place of the generated a
     );
   await expect.poll(async () => (await drawn()).length, { timeout: 20_000 }).toBeGreaterThan(0);
   const shown = await drawn();
-  expect(shown.every((p) => p.src.startsWith('https://img.panel.test/posters/'))).toBe(true);
+  const posters = `${demo.backend.panel.url}/artwork/posters/`;
+  expect(shown.filter((p) => !p.src.startsWith(posters))).toEqual([]);
   // each picture is the poster of the title it is labelled with (the title drops the panel's year)
   for (const p of shown) {
-    const id = /\/posters\/(\d+)\.jpg$/.exec(p.src)?.[1];
+    const id = /\/posters\/(\d+)\.svg$/.exec(p.src)?.[1];
     expect(p.alt).not.toBe('');
     const name = nameOf.get(String(id)) ?? '';
     expect(name === p.alt || name.startsWith(`${p.alt} (`)).toBe(true);
   }
   // the load event reached the poster: the generated artwork under the picture is gone
   await expect.poll(async () => (await drawn()).filter((p) => p.under).length).toBe(0);
-  expect(asked.some((u) => u.startsWith('https://img.panel.test/posters/'))).toBe(true);
+  expect(demo.backend.panel.server.log.filter((r) => r.path.startsWith('/artwork/posters/')).length).toBeGreaterThanOrEqual(shown.length);
+  // everything the page asked for was on this machine, and nothing failed on the way
+  expect(asked.filter((u) => !/^(https?:\/\/(127\.0\.0\.1|localhost)[:/]|data:|blob:)/.test(u))).toEqual([]);
+  expect(failed).toEqual([]);
+});
+
+test('an address off this machine fails at once in the browser, without a name look-up', async ({ page }) => {
+  await page.goto(demo.shell.url);
+  const failure = page.waitForEvent('requestfailed');
+  await page.evaluate(() => {
+    const img = document.createElement('img');
+    img.src = 'https://img.panel.test/posters/1.jpg';
+    document.body.append(img);
+  });
+  const req = await failure;
+  expect([req.url(), req.failure()?.errorText]).toEqual(['https://img.panel.test/posters/1.jpg', 'net::ERR_NAME_NOT_RESOLVED']);
 });

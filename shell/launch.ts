@@ -4,6 +4,7 @@ import path from 'path';
 import fs from 'fs';
 import { findChromium } from './findChromium';
 import type { ShellServer } from './server';
+import { CHROMIUM_ARGS } from './chromiumArgs';
 
 export interface ShellWindowHandle {
   context: BrowserContext;
@@ -26,11 +27,7 @@ export async function openShellWindow(shell: ShellServer, opts: { headless?: boo
     viewport: null,
     args: [
       ...(headless ? [] : ['--app=about:blank']),
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
+      ...CHROMIUM_ARGS,
       '--window-size=1280,720',
     ],
   });

@@ -51,7 +51,7 @@ export function demoSizeFromEnv(env: Record<string, string | undefined> = proces
 }
 
 /** Bumped, per size, whenever the generator's output for it changes, so that older cached answers are not served. */
-const GENERATION: Readonly<Record<DemoSize, number>> = { small: 1, medium: 2, large: 1 };
+const GENERATION: Readonly<Record<DemoSize, number>> = { small: 2, medium: 3, large: 2 };
 
 /** Where the answers of a size's list are kept between runs. */
 export function demoCacheDir(size: DemoSize): string {

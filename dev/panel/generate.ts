@@ -30,7 +30,16 @@ export interface PanelCatalogOptions {
   guideChannels?: number;
   /** The last channels of the list carry numbers of a later block, 10,000 above their place, as big panels number them. */
   highNumbered?: number;
+  /**
+   * Where the artwork addresses lead (posters, covers, backdrops, stills, logos): the panel that
+   * serves the catalog passes its own "/artwork"; a catalog made without one names a loopback
+   * port nothing serves, so no address ever leaves the machine.
+   */
+  artworkBase?: string;
 }
+
+/** The artwork address base of a catalog that no panel serves. */
+export const UNSERVED_ARTWORK_BASE = 'http://127.0.0.1:9/artwork';
 
 export type Json = Record<string, unknown>;
 
@@ -119,7 +128,9 @@ export function generatePanelCatalog(input: PanelCatalogOptions = {}): PanelCata
     realistic: input.realistic ?? false,
     guideChannels: input.guideChannels ?? input.channels ?? 40,
     highNumbered: input.highNumbered ?? 0,
+    artworkBase: input.artworkBase ?? UNSERVED_ARTWORK_BASE,
   };
+  const art = o.artworkBase;
   const guideStep = Math.max(1, Math.floor(o.channels / Math.max(1, o.guideChannels)));
   const rnd = prng(o.seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
@@ -160,7 +171,7 @@ export function generatePanelCatalog(input: PanelCatalogOptions = {}): PanelCata
         : `${CHANNEL_NAMES[i % CHANNEL_NAMES.length]} ${Math.floor(i / CHANNEL_NAMES.length) + 1}${QUALITY[i % QUALITY.length]}`,
       stream_type: 'live',
       stream_id: i % 5 === 0 ? String(id) : id,
-      stream_icon: i % 7 === 0 ? '' : `http://img.panel.test/logos/${id}.png`,
+      stream_icon: i % 7 === 0 ? '' : `${art}/logos/${id}.svg`,
       epg_channel_id: i % 10 === 9 || i % guideStep !== 0 ? null : `canal${id}.br`,
       added: String(baseAdded + i * 60),
       is_adult: cat === 8 ? '1' : '0',
@@ -186,7 +197,7 @@ export function generatePanelCatalog(input: PanelCatalogOptions = {}): PanelCata
       year: i % 2 === 0 ? String(year) : '',
       stream_type: 'movie',
       stream_id: i % 3 === 0 ? String(id) : id,
-      stream_icon: `https://img.panel.test/posters/${id}.jpg`,
+      stream_icon: `${art}/posters/${id}.svg`,
       rating: i % 6 === 0 ? '' : (rnd() * 10).toFixed(1),
       rating_5based: 3.5,
       added: String(baseAdded + i * 3600),
@@ -211,7 +222,7 @@ export function generatePanelCatalog(input: PanelCatalogOptions = {}): PanelCata
       num: i + 1,
       name: `${o.realistic ? seriesTitle(o.seed, i) : `Série ${id}`} (${year})`,
       series_id: id,
-      cover: `https://img.panel.test/series/${id}.jpg`,
+      cover: `${art}/series/${id}.svg`,
       plot: `Uma série sobre o número ${id}.`,
       cast: `${CAST[i % CAST.length]}, ${CAST[(i + 1) % CAST.length]}`,
       director: i % 2 ? CAST[(i + 3) % CAST.length] : '',
@@ -221,7 +232,7 @@ export function generatePanelCatalog(input: PanelCatalogOptions = {}): PanelCata
       last_modified: String(baseAdded + i * 86400),
       rating: String((5 + (i % 5)).toFixed(1)),
       rating_5based: 3,
-      backdrop_path: i % 2 ? [`https://img.panel.test/backdrops/${id}.jpg`] : [],
+      backdrop_path: i % 2 ? [`${art}/backdrops/${id}.svg`] : [],
       youtube_trailer: i % 3 === 0 ? '' : `trailer${id}`,
       episode_run_time: '45',
       category_id: String(cat),
@@ -262,7 +273,7 @@ export function generatePanelCatalog(input: PanelCatalogOptions = {}): PanelCata
               rating_count_kinopoisk: 0,
               country: index % 2 ? 'Brasil' : '',
               genre: item['genre'],
-              backdrop_path: index % 2 ? [`https://img.panel.test/backdrops/m${index}.jpg`] : [],
+              backdrop_path: index % 2 ? [`${art}/backdrops/m${index}.svg`] : [],
               duration_secs: index % 3 === 1 ? minutes * 60 : '',
               duration: `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00`,
               bitrate: 0,
@@ -312,7 +323,7 @@ export function generatePanelCatalog(input: PanelCatalogOptions = {}): PanelCata
           info: e % 6 === 0
             ? []
             : {
-                movie_image: `https://img.panel.test/stills/${episodeId}.jpg`,
+                movie_image: `${art}/stills/${episodeId}.svg`,
                 plot: `Episódio ${e} da temporada ${s}.`,
                 duration_secs: 2700 + e * 60,
                 duration: `00:${45 + e}:00`,

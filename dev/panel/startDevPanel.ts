@@ -2,7 +2,8 @@ import fs from 'fs';
 import path from 'path';
 import { DevServer, type DevReply, type DevRequest } from '../server';
 import type { DevCertificate } from '../tls';
-import { generatePanelCatalog, panelClock, panelEpgRows, type PanelCatalog, type PanelCatalogOptions } from './generate';
+import { artworkSvg, isArtworkKind, type ArtworkKind } from './artwork';
+import { generatePanelCatalog, panelClock, panelEpgRows, type Json, type PanelCatalog, type PanelCatalogOptions } from './generate';
 import { xmltvChunks, xmltvGzip, xmltvLatin1 } from './xmltvFile';
 
 export interface DevPanelOptions extends PanelCatalogOptions {
@@ -67,18 +68,47 @@ async function* streamed(gen: Iterable<string>): AsyncGenerator<string> {
   for (const piece of gen) yield piece;
 }
 
+// Kept answers name the artwork with this in place of the panel's own address, whose port
+// changes from start to start.
+const KEPT_ARTWORK_BASE = 'velmu-panel-artwork:';
+
 /** The answer's text from the cache folder, or made and stored there (whole or not at all). */
-function cachedText(dir: string, key: string, items: unknown): string {
+function cachedText(dir: string, key: string, items: unknown, artworkBase: string): string {
   const file = path.join(dir, `${key}.json`);
   try {
-    return fs.readFileSync(file, 'utf8');
+    return fs.readFileSync(file, 'utf8').replaceAll(KEPT_ARTWORK_BASE, artworkBase);
   } catch {
     const text = JSON.stringify(items);
     fs.mkdirSync(dir, { recursive: true });
     const part = `${file}.${process.pid}.part`;
-    fs.writeFileSync(part, text);
+    fs.writeFileSync(part, text.replaceAll(artworkBase, KEPT_ARTWORK_BASE));
     fs.renameSync(part, file);
     return text;
+  }
+}
+
+const moviesById = new WeakMap<PanelCatalog, Map<number, Json>>();
+
+/** The title a piece of artwork belongs to, for its label. */
+function artworkLabel(catalog: PanelCatalog, kind: ArtworkKind, id: string): string {
+  const name = (item: Json | undefined) => String(item?.['name'] ?? '');
+  switch (kind) {
+    case 'posters': {
+      let byId = moviesById.get(catalog);
+      if (!byId) {
+        byId = new Map(catalog.vodStreams.map((m) => [Number(m['stream_id']), m]));
+        moviesById.set(catalog, byId);
+      }
+      return name(byId.get(Number(id)));
+    }
+    case 'series':
+      return name(catalog.series[Number(id) - 1]);
+    case 'logos':
+      return name(catalog.liveStreams[Number(id) - 1]);
+    case 'backdrops':
+      return id.startsWith('m') ? name(catalog.vodStreams[Number(id.slice(1))]) : name(catalog.series[Number(id) - 1]);
+    case 'stills':
+      return `Episódio ${id}`;
   }
 }
 
@@ -92,8 +122,10 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
   const password = options.password ?? 's3nh@/1';
   const fixedNow = options.now;
   const clock = () => fixedNow ?? Date.now();
-  const catalog = generatePanelCatalog(options);
   const server = new DevServer();
+  // the catalog's artwork addresses name the panel, whose address is known once it listens
+  const url = await server.start();
+  const catalog = generatePanelCatalog({ ...options, artworkBase: `${url}/artwork` });
   const httpsServer = options.tls ? new DevServer() : undefined;
   let chunked = options.chunked ?? false;
   const texts = new Map<string, string>();
@@ -101,7 +133,7 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
   let guideScript: DevReply | ((req: DevRequest) => DevReply) | null = null;
 
   const panel: DevPanel = {
-    url: '',
+    url,
     username,
     password,
     server,
@@ -128,7 +160,7 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
   const list = (key: string, items: unknown): DevReply => {
     let text = texts.get(key);
     if (text === undefined) {
-      text = options.cacheDir ? cachedText(options.cacheDir, key, items) : JSON.stringify(items);
+      text = options.cacheDir ? cachedText(options.cacheDir, key, items, catalog.options.artworkBase) : JSON.stringify(items);
       texts.set(key, text);
     }
     return chunked
@@ -256,6 +288,15 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
     headers: { 'Content-Type': 'application/xml' },
     body: guideFile('latin1', () => xmltvLatin1(catalog)),
   }));
+  server.route('GET', '/artwork/:kind/:file', (req: DevRequest) => {
+    const kind = req.params.kind ?? '';
+    const id = /^(m?\d+)\.svg$/.exec(req.params.file ?? '')?.[1];
+    if (!isArtworkKind(kind) || id === undefined) return { status: 404, text: '' };
+    return {
+      headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' },
+      text: artworkSvg(kind, id, artworkLabel(catalog, kind, id)),
+    };
+  });
   if (options.relay) {
     const relay = options.relay;
     server.route('GET', '/device/catalog', (req: DevRequest) => {
@@ -269,7 +310,6 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
     });
   }
 
-  panel.url = await server.start();
   if (httpsServer) {
     panel.httpsUrl = await httpsServer.start({ tls: options.tls });
   }

@@ -1,12 +1,13 @@
 /**
  * @jest-environment node
  */
-import { spawnSync } from 'child_process';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
 import { JSDOM, VirtualConsole } from 'jsdom';
 import { startShellServer } from '../../shell/server';
+import { runChild } from '../../testkit/child';
+import { waitUntil } from '../../testkit/waitUntil';
 
 /*
  * The start-up order as the bundler makes it: Metro's own export of the web build, in its
@@ -22,8 +23,11 @@ const TIMING = 'session/telemetry/perfMarks.ts';
 
 jest.setTimeout(300_000);
 
+// Metro's export of the whole application: minutes on a busy machine, never ten
+const EXPORT_DEADLINE_MS = 240_000;
+
 /** Exports the web build into a new folder and gives its path. */
-function metroExport(): string {
+async function metroExport(): Promise<string> {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'velmu-order-'));
   const app = JSON.parse(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8')).expo;
   const env: NodeJS.ProcessEnv = {
@@ -36,12 +40,17 @@ function metroExport(): string {
   };
   // the build must not take this test runner's settings for its own
   for (const k of ['NODE_ENV', 'BABEL_ENV', 'JEST_WORKER_ID']) delete env[k];
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--dev', '--no-minify', '--output-dir', out], {
+  // run by the parent's event loop, not in a blocking call, so the deadline and jest's limit hold
+  const built = runChild('npx', ['expo', 'export', '--platform', 'web', '--dev', '--no-minify', '--output-dir', out], {
+    what: 'the web export',
+    deadlineMs: EXPORT_DEADLINE_MS,
+    group: true,
     cwd: ROOT,
     env,
-    encoding: 'utf8',
   });
-  if (built.status !== 0) throw new Error(`export failed:\n${built.stdout}\n${built.stderr}`);
+  built.child.stdin!.end();
+  const exit = await built.ended;
+  if (exit.code !== 0) throw new Error(`export failed (${exit.code ?? exit.signal}):\n${built.stderrTail()}`);
   return out;
 }
 
@@ -76,10 +85,11 @@ async function startTrace(dist: string): Promise<Trace> {
     });
     // a page without the shell's or the browser's facilities may fail once the tree renders;
     // by then the order is written
-    for (let i = 0; i < 400 && !begun('routes/_layout.tsx'); i++) {
-      await new Promise((r) => setTimeout(r, 50));
+    try {
+      await waitUntil(() => begun('routes/_layout.tsx'), 'the page began the root layout', { timeoutMs: 60_000 });
+    } finally {
+      dom.window.close();
     }
-    dom.window.close();
   } finally {
     await server.close();
   }
@@ -87,7 +97,7 @@ async function startTrace(dist: string): Promise<Trace> {
 }
 
 test('the bridge is evaluated first and the timing module second, before any other module of session/, core/ or platform/', async () => {
-  const dist = metroExport();
+  const dist = await metroExport();
   let trace: Trace;
   try {
     trace = await startTrace(dist);

@@ -1,10 +1,9 @@
-import { spawn, type ChildProcessWithoutNullStreams } from 'child_process';
 import fs from 'fs';
 import http from 'http';
 import net from 'net';
 import path from 'path';
-import readline from 'readline';
 import { DevServer } from '../../dev/server';
+import { runTsChild, type ChildRun } from '../../testkit/child';
 import { MAX_COMMAND_BYTES } from '../server';
 import { waitUntil } from '../../testkit/waitUntil';
 
@@ -13,7 +12,9 @@ import { waitUntil } from '../../testkit/waitUntil';
 const ROOT = path.resolve(__dirname, '..', '..');
 const MB = 1024 * 1024;
 
-let child: ChildProcessWithoutNullStreams;
+// the stand-in lives as long as this file's tests, a few minutes at most on a busy machine
+const STAND_IN_DEADLINE_MS = 300_000;
+let stand: ChildRun;
 let port = 0;
 let secret = '';
 const peer = new DevServer();
@@ -36,7 +37,7 @@ async function* endless(): AsyncGenerator<Buffer> {
 
 /** Peak and current resident memory of the stand-in, in MB. */
 function memory(): { peak: number; now: number } {
-  const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
+  const status = fs.readFileSync(`/proc/${stand.child.pid}/status`, 'utf8');
   const kb = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN);
   return { peak: kb('VmHWM') / 1024, now: kb('VmRSS') / 1024 };
 }
@@ -88,14 +89,17 @@ beforeAll(async () => {
   peer.route('GET', '/undeclared', () => ({ stream: (async function* () { yield* count(32 * 1024, Buffer.alloc(64 * 1024, 0x62)); })() }));
   peer.route('GET', '/endless', () => ({ stream: endless() }));
   await peer.start();
-  child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'standInProcess.ts')], { cwd: ROOT });
-  child.stderr.on('data', (c: Buffer) => process.stderr.write(c));
-  const line = await new Promise<string>((resolve) => readline.createInterface({ input: child.stdout }).once('line', resolve));
+  stand = runTsChild(path.join(__dirname, 'standInProcess.ts'), [], {
+    what: 'the shell stand-in',
+    deadlineMs: STAND_IN_DEADLINE_MS,
+    cwd: ROOT,
+  });
+  const line = await stand.line(/^\{/, 'its port and secret');
   ({ port, secret } = JSON.parse(line) as { port: number; secret: string });
 }, 60_000);
 
 afterAll(async () => {
-  child?.stdin.end();
+  await stand?.finish();
   await peer.close();
 });
 

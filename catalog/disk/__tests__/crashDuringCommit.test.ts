@@ -1,7 +1,7 @@
-import { fork } from 'child_process';
 import path from 'path';
 import { FakeKv } from '../../../platform/kv/fake';
 import { FakeSqlite } from '../../../platform/sqlite/fake';
+import { runTsChild } from '../../../testkit/child';
 import { createCatalogStore } from '../../cache/createCatalogStore';
 import { DiskCache } from '../DiskCache';
 import { catalogOf, channel, movie } from './fixtures';
@@ -9,39 +9,33 @@ import { ALL, bigCatalog } from './helpers/bigCatalog';
 import { CRASH_KEY, CRASH_TITLES } from './helpers/commitChild';
 
 const CHILD = path.join(__dirname, 'helpers', 'commitChild.ts');
+// each child writes 20,000 titles: far more than it needs on a busy machine, far less than the test's limit
+const CHILD_DEADLINE_MS = 60_000;
 
-/** Runs the child until it says `until`; with `kill`, kills it at that moment. */
-function child(dir: string, what: string, until: string, kill: boolean): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const p = fork(CHILD, [dir, what], {
-      execArgv: ['--import', 'tsx'],
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    });
-    let said = false;
-    p.on('message', (m) => {
-      if (m !== until) return;
-      said = true;
-      if (kill) p.kill('SIGKILL');
-    });
-    p.on('error', reject);
-    p.on('exit', (code, signal) => {
-      if (!said) reject(new Error(`child ${what} ended (${code ?? signal}) before "${until}"`));
-      else if (kill && signal !== 'SIGKILL') reject(new Error(`child ${what} was not killed: ${code}`));
-      else resolve();
-    });
-  });
+/** Runs the child until it says `until`; with `kill`, kills it at that moment, else lets it end. */
+async function child(dir: string, what: string, until: string, kill: boolean): Promise<void> {
+  const run = runTsChild(CHILD, [dir, what], { what: `the ${what} child`, deadlineMs: CHILD_DEADLINE_MS });
+  try {
+    await run.line(new RegExp(`^${until}$`), `"${until}"`);
+    const exit = kill ? await run.kill() : await run.ended;
+    if (kill) expect(exit.signal).toBe('SIGKILL');
+    else expect(exit).toEqual({ code: 0, signal: null });
+  } finally {
+    await run.kill().catch(() => undefined);
+  }
 }
 
-jest.setTimeout(120_000);
+jest.setTimeout(150_000);
 
 test('a process killed inside a large commit leaves the previous copy whole, and the next load writes', async () => {
   const holder = new FakeSqlite();
   const dir = holder.directory;
+  let fake: FakeSqlite | null = null;
   try {
     await child(dir, 'seed', 'seeded', false);
     await child(dir, 'commit', 'committing', true);
 
-    const fake = new FakeSqlite(dir);
+    fake = new FakeSqlite(dir);
     const disk = new DiskCache(fake, createCatalogStore(new FakeKv()));
     const copy = await disk.readDisk(CRASH_KEY);
     const seeded = bigCatalog(CRASH_TITLES);
@@ -53,8 +47,9 @@ test('a process killed inside a large commit leaves the previous copy whole, and
     const next = catalogOf([channel(1)], [movie(5)], { loadedAt: 77 });
     await disk.writeDisk(CRASH_KEY, { merged: next, loaded: next, kinds: ALL }, 'fp', false);
     expect((await disk.readDisk(CRASH_KEY))!.cat.titles.map((t) => t.id)).toEqual([5]);
-    fake.dispose();
   } finally {
+    // a failed check must not leave this worker holding the database open
+    fake?.dispose();
     holder.dispose();
   }
 });

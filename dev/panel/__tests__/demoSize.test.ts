@@ -34,7 +34,8 @@ describe('the medium list', () => {
     // many distinct titles, as a real list has
     expect(new Set(cat.vodStreams.map((m) => m['title'])).size).toBeGreaterThan(500);
     expect(new Set(cat.vodCategories.map((c) => c['category_name'])).size).toBe(60);
-    expect(cat.vodStreams.every((m) => /^https:\/\/img\.panel\.test\/posters\/\d+\.jpg$/.test(String(m['stream_icon'])))).toBe(true);
+    // no panel serves this catalog: its artwork names a loopback port nothing answers on
+    expect(cat.vodStreams.every((m) => /^http:\/\/127\.0\.0\.1:9\/artwork\/posters\/\d+\.svg$/.test(String(m['stream_icon'])))).toBe(true);
   });
 
   test('its last ten channels carry five-digit numbers, the others their place', () => {
@@ -69,16 +70,23 @@ test('list answers are made once into the cache folder and served from it the ne
     const panel = await startDevPanel({ channels: 50, movies: 30, series: 5, realistic: true, cacheDir });
     try {
       const q = `username=${encodeURIComponent(panel.username)}&password=${encodeURIComponent(panel.password)}`;
-      return await (await fetch(`${panel.url}/player_api.php?${q}&action=get_vod_streams`)).text();
+      return { url: panel.url, text: await (await fetch(`${panel.url}/player_api.php?${q}&action=get_vod_streams`)).text() };
     } finally {
       await panel.close();
     }
   };
   try {
     const first = await get(dir);
-    expect(fs.readFileSync(path.join(dir, 'get_vod_streams.json'), 'utf8')).toBe(first);
+    expect(first.text).toContain(`"stream_icon":"${first.url}/artwork/posters/`);
+    // the kept answer does not hold this start's port; the next start names its own
+    const kept = fs.readFileSync(path.join(dir, 'get_vod_streams.json'), 'utf8');
+    expect(kept).not.toContain(first.url);
+    expect(kept.length).toBeGreaterThan(first.text.length / 2);
+    const second = await get(dir);
+    expect(second.url).not.toBe(first.url);
+    expect(second.text).toBe(first.text.replaceAll(first.url, second.url));
     fs.writeFileSync(path.join(dir, 'get_vod_streams.json'), '[{"name":"do arquivo"}]');
-    expect(await get(dir)).toBe('[{"name":"do arquivo"}]');
+    expect((await get(dir)).text).toBe('[{"name":"do arquivo"}]');
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

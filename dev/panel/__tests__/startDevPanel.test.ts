@@ -95,4 +95,39 @@ describe('the panel over loopback', () => {
       await panel.close();
     }
   });
+
+  test('serves its own artwork, where every artwork address of its catalog leads', async () => {
+    const panel = await startDevPanel({ now: NOW, channels: 8, movies: 3, series: 2, seasons: 1, episodesPerSeason: 1 });
+    try {
+      const cat = panel.catalog;
+      const movie = cat.vodStreams[0]!;
+      const info = cat.vodInfo(Number(movie['stream_id']))!['info'] as Record<string, unknown>;
+      const show = cat.seriesInfo(2)!;
+      const episode = Object.values(show['episodes'] as Record<string, Record<string, Record<string, unknown>>[]>)[0]![0]!;
+      const addresses = [
+        ...cat.liveStreams.map((c) => c['stream_icon']).filter((a) => a !== ''),
+        ...cat.vodStreams.map((m) => m['stream_icon']),
+        ...cat.series.map((x) => x['cover']),
+        ...cat.series.flatMap((x) => x['backdrop_path'] as string[]),
+        ...(info['backdrop_path'] as string[]),
+        episode['info']!['movie_image'],
+      ].map(String);
+      expect(addresses.length).toBeGreaterThan(12);
+      expect(addresses.filter((a) => !a.startsWith(`${panel.url}/artwork/`))).toEqual([]);
+      for (const address of addresses) {
+        const answer = await fetch(address);
+        expect([address, answer.status, answer.headers.get('content-type')]).toEqual([address, 200, 'image/svg+xml']);
+        expect(await answer.text()).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="\d+" height="\d+"/);
+      }
+      // a poster carries its title, as XML text
+      const poster = await (await fetch(String(movie['stream_icon']))).text();
+      expect(poster).toContain(`>${String(movie['name']).replace(/&/g, '&#38;')}<`);
+      expect(poster).toContain('width="300" height="450"');
+      for (const bad of ['/artwork/fotos/1.svg', '/artwork/posters/1.png', '/artwork/posters/..%2F1.svg']) {
+        expect([bad, (await fetch(`${panel.url}${bad}`)).status]).toEqual([bad, 404]);
+      }
+    } finally {
+      await panel.close();
+    }
+  });
 });
