@@ -118,7 +118,7 @@ async function insertTitles(tx: SqlExecutor, key: string, k: number, rows: reado
   await insertRows(tx, SQL.FX_ROWS, rows, (r, out) => out.push(key, r[0], k, r[3]));
 }
 
-function metaOf(merged: ScreenCatalog, fp: string, lean: boolean, pg: PageHashes = {}): string {
+function metaOf(merged: ScreenCatalog, fp: string, lean: boolean, pg: PageHashes = {}, miss: readonly CatalogKind[] = []): string {
   const n: StoredCounts = storedCountsOf(merged.titles);
   const meta: DiskCatalogMeta = {
     v: DISK_META_FORMAT,
@@ -132,6 +132,7 @@ function metaOf(merged: ScreenCatalog, fp: string, lean: boolean, pg: PageHashes
   };
   if (Object.keys(pg).length > 0) meta.pg = pg;
   meta.n = n;
+  if (miss.length > 0) meta.miss = [...miss];
   return JSON.stringify(meta);
 }
 
@@ -533,11 +534,17 @@ export class DiskCache {
     const state = this.stages.get(key);
     if (state?.tok !== stage.tok) return;
     const { tok, counts } = stage;
+    // A first part of the copy: the kinds that are whole go in, the stage stays for the rest.
+    const missing = write.missing ?? [];
+    const interim = missing.length > 0;
+    let wrote: string | null = null;
     try {
       await this.stageTx(key, state, async (tx) => {
         const current = (await tx.getFirst<{ v: string }>(SQL.READ_META, [key]))?.v ?? null;
-        // Held pages and first-copy rows stand for what the file held when the stage began.
-        const moved = state.direct ? current !== SQL.unfinishedMeta(tok) : current !== state.base;
+        // Held pages and first-copy rows stand for what the file held when the stage began,
+        // or when this stage last wrote a first part of the copy.
+        const expected = state.wrote ?? (state.direct ? SQL.unfinishedMeta(tok) : state.base);
+        const moved = current !== expected;
         const held = ALL_KINDS.some((kind) => [...state.pages[kind].values()].some((n) => n.held));
         if (moved && (state.direct || held)) throw new StageMismatch('copy', 0, 0);
         const pg: PageHashes = {};
@@ -552,15 +559,25 @@ export class DiskCache {
         }
         for (const kind of ALL_KINDS) {
           if (write.kinds.includes(kind)) continue;
-          if (state.direct && kind !== 'live') {
+          // The rows of a kind still on its way stay: the stage goes on writing them.
+          if (state.direct && kind !== 'live' && !missing.includes(kind)) {
             for (const sql of SQL.DELETE_KIND_ROWS) await tx.run(sql, [key, KIND_NUMBER[kind]]);
-          } else if (!state.direct && before[kind]) {
+          } else if ((!state.direct || state.wrote) && before[kind] && !missing.includes(kind)) {
             pg[kind] = before[kind];
           }
         }
-        await tx.run(SQL.UPSERT_META, [key, metaOf(write.merged, fp, !stage.keepLinks, pg)]);
+        const meta = metaOf(write.merged, fp, !stage.keepLinks, pg, missing);
+        await tx.run(SQL.UPSERT_META, [key, meta]);
+        if (interim) {
+          wrote = meta;
+          return;
+        }
         for (const sql of SQL.STAGE_DELETE_TOKEN) await tx.run(sql, [key, tok]);
       });
+      if (interim) {
+        state.wrote = wrote;
+        return;
+      }
       if (this.stages.get(key) === state) this.stages.delete(key);
     } catch (error) {
       // A mismatch leaves the copy and the stage as they were; other failures end the job.
@@ -958,6 +975,7 @@ async function readCatalog(
   const meta = JSON.parse(start.v) as Partial<DiskCatalogMeta> | null;
   if (!meta || typeof meta !== 'object' || meta.v !== DISK_META_FORMAT) return null;
 
+  const missing = strings(meta.miss).filter((k): k is CatalogKind => (ALL_KINDS as readonly string[]).includes(k));
   const copyOf = (channels: Channel[], titles: LiteTitle[]): DiskCatalog => ({
     cat: {
       channels,
@@ -967,6 +985,7 @@ async function readCatalog(
       seriesCats: strings(meta.seriesCats),
       loadedAt: typeof meta.at === 'number' ? meta.at : 0,
       cacheKey: typeof meta.ck === 'string' ? meta.ck : null,
+      ...(missing.length > 0 ? { missing } : {}),
     },
     fp: typeof meta.fp === 'string' ? meta.fp : '',
     lean: meta.lean !== false,

@@ -35,6 +35,8 @@ export interface StageState {
   pages: Record<CatalogKind, Map<number, PageNote>>;
   /** A title page was given twice, so rows of its first delivery may linger. */
   replaced: boolean;
+  /** The `meta` text this stage wrote with a first part of the copy; the file holds it since. */
+  wrote: string | null;
 }
 
 export function newStageState(tok: number): StageState {
@@ -45,6 +47,7 @@ export function newStageState(tok: number): StageState {
     committed: {},
     pages: { live: new Map(), vod: new Map(), series: new Map() },
     replaced: false,
+    wrote: null,
   };
 }
 

@@ -29,6 +29,8 @@ export interface DiskCatalogMeta {
   pg?: PageHashes;
   /** Titles per kind and age rating, so a start can count the copy before reading its titles. */
   n?: StoredCounts;
+  /** Kinds a list's first copy does not hold yet: its load stopped before they were whole. */
+  miss?: CatalogKind[];
 }
 
 /** A list's copy as read back: its catalog (lite titles, movies first) and how it was written. */
@@ -52,4 +54,9 @@ export interface CatalogWrite {
   loaded: StagedCatalog;
   /** The kinds to write, in the order "live", "vod", "series". */
   kinds: CatalogKind[];
+  /**
+   * Kinds the load is still bringing: the staged commit writes `kinds` as the copy's first part
+   * and keeps the stage open for the rest, and the copy says which kinds it lacks.
+   */
+  missing?: CatalogKind[];
 }

@@ -1,4 +1,4 @@
-import type { Catalog, Movie, Series, Title } from '../../core/lists/model';
+import type { Catalog, CatalogKind, Movie, Series, Title } from '../../core/lists/model';
 import { intern } from './intern';
 
 /** The system keeps only lite titles in memory; the disk search depends on it. */
@@ -47,6 +47,8 @@ export interface StoredCounts {
 export type ScreenCatalog<T extends ShownTitle = ShownTitle> = Omit<Catalog, 'titles'> & {
   titles: T[];
   stored?: StoredCounts;
+  /** Kinds a stored copy lacks because the list's first load stopped before they were whole. */
+  missing?: CatalogKind[];
 };
 
 /** The stored counts of these titles. */
