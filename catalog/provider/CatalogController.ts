@@ -103,7 +103,7 @@ interface LoadResult {
 /** What a running network load has in memory so far; whichever run executes the load shows it. */
 interface LoadTrack {
   progress: LoadProgress;
-  whole: (() => ScreenCatalog) | null;
+  whole: (() => StagedCatalog) | null;
 }
 
 interface HeldLoad {
@@ -144,9 +144,47 @@ interface Run {
 
 class RunEnded extends Error {}
 
+/** Whether the load brought any item of the kind. */
+function broughtAny(c: ScreenCatalog, kind: CatalogKind): boolean {
+  return kind === 'live' ? c.channels.length > 0 : c.titles.some((t) => isMovie(t) === (kind === 'vod'));
+}
+
+/** A copy that lacks kinds: its own kinds are whole, the others have brought nothing yet. */
+function copyProgress(copy: ScreenCatalog): LoadProgress {
+  const progress = noProgress();
+  for (const k of ALL_KINDS) {
+    if (!copy.missing!.includes(k)) progress[k] = { count: countOf(copy, k), done: true };
+  }
+  return progress;
+}
+
+function countOf(c: ScreenCatalog, kind: CatalogKind): number {
+  return kind === 'live' ? c.channels.length : c.titles.filter((t) => isMovie(t) === (kind === 'vod')).length;
+}
+
+/** The kinds a load has whole, and the copy's own for the others. */
+function withCopyKinds(part: ScreenCatalog, copy: ScreenCatalog, done: readonly CatalogKind[]): ScreenCatalog {
+  const mine = (k: CatalogKind) => done.includes(k) && broughtAny(part, k);
+  return {
+    channels: mine('live') ? part.channels : copy.channels,
+    liveCats: mine('live') ? part.liveCats : copy.liveCats,
+    titles: [
+      ...(mine('vod') ? part.titles : copy.titles).filter((t) => isMovie(t)),
+      ...(mine('series') ? part.titles : copy.titles).filter((t) => !isMovie(t)),
+    ],
+    vodCats: mine('vod') ? part.vodCats : copy.vodCats,
+    seriesCats: mine('series') ? part.seriesCats : copy.seriesCats,
+    loadedAt: part.loadedAt,
+  };
+}
+
 const EMPTY = emptyCatalog() as ScreenCatalog;
 const hasItems = (c: ScreenCatalog | null | undefined) => !!c && (c.channels.length > 0 || c.titles.length > 0);
 const isPartial = (c: ScreenCatalog) => !!c.partial && c.partial.length > 0;
+/** A copy its first load left before every kind was whole: it shows, and only its missing kinds are asked. */
+const lacks = (c: ScreenCatalog | null | undefined) => !!c?.missing && c.missing.length > 0;
+const ALL_KINDS: readonly CatalogKind[] = ['live', 'vod', 'series'];
+const isMovie = (t: ShownTitle) => (t as { kind?: unknown }).kind === 'movie';
 const noop = () => undefined;
 
 /**
@@ -521,6 +559,7 @@ export class CatalogController {
       last &&
       last.key === key &&
       !(last.cat.partial && last.cat.partial.length > 0) &&
+      !lacks(last.cat) &&
       (!last.net || this.now() - last.cat.loadedAt < CATALOG_FRESH_MS)
         ? last
         : null;
@@ -557,7 +596,7 @@ export class CatalogController {
         this.pager.reset();
         this.show(part);
         perf.mark('shown');
-        this.setStatus('ready');
+        this.setStatus(lacks(part) ? 'loading' : 'ready');
       };
       starting = await cache.takeCachedCatalog(listKey, key, onPart).catch(() => null);
       reading = false;
@@ -575,7 +614,11 @@ export class CatalogController {
       this.pager.reset();
       this.show(starting);
       if (hasItems(starting)) perf.mark('shown');
-      this.setStatus('ready');
+      if (lacks(starting)) {
+        // What the copy lacks is on its way: the screens that need it wait as on a first load.
+        this.progress = copyProgress(starting);
+        this.setStatus('loading');
+      } else this.setStatus('ready');
     }
 
     // 7. The account (a failover provider probes its servers here, at once when the viewer asked).
@@ -588,7 +631,9 @@ export class CatalogController {
 
     // 8. Freshness.
     let changed = false;
-    if (starting && !isPartial(starting) && this.now() - starting.loadedAt < CATALOG_FRESH_MS && !r.triggered && !r.reason) {
+    // A copy that lacks kinds stands in for a catalog not shown yet: no freshness, no waits.
+    const whole = hasItems(starting) && !lacks(starting);
+    if (starting && whole && !isPartial(starting) && this.now() - starting.loadedAt < CATALOG_FRESH_MS && !r.triggered && !r.reason) {
       let current: string | null = null;
       if (starting.cacheKey) {
         try {
@@ -606,14 +651,14 @@ export class CatalogController {
     }
 
     // 9. Low-end devices let the shown copy settle first.
-    if (this.deps.lowEnd && hasItems(starting) && !r.triggered && !r.reason && !changed) {
+    if (this.deps.lowEnd && whole && !r.triggered && !r.reason && !changed) {
       this.check(r);
       this.sendPerf(perf.takePerf(true), { netDeferMs: NET_DEFER_MS });
       await this.wait(r, this.delay(NET_DEFER_MS));
     }
 
     // 10. Not while a player is open, unless the viewer asked.
-    if (hasItems(starting) && !r.userLike) {
+    if (whole && !r.userLike) {
       this.check(r);
       if (await player.busy()) {
         this.sendPerf(perf.takePerf(true));
@@ -644,10 +689,11 @@ export class CatalogController {
       (kept.held !== undefined
         ? !(forUser && this.now() - kept.held >= CATALOG_FRESH_MS)
         : r.userLike);
-    r.early = !hasItems(starting);
+    r.early = !whole;
+    const only = lacks(starting) ? starting!.missing : undefined;
     let load: HeldLoad = usable
       ? { key, cred: r.cred, client: kept!.client, p: kept!.p, track: kept!.track }
-      : this.newLoad(key, r.cred, provider, listKey);
+      : this.newLoad(key, r.cred, provider, listKey, only);
     r.executing = { ...load, reason: execReason };
     this.followLoad(load.track);
 
@@ -670,7 +716,7 @@ export class CatalogController {
       r.current
     ) {
       this.netRun = r.n;
-      load = this.newLoad(key, r.cred, provider, listKey);
+      load = this.newLoad(key, r.cred, provider, listKey, only);
       r.executing = { ...load, reason: execReason };
       this.followLoad(load.track);
       try {
@@ -681,8 +727,16 @@ export class CatalogController {
       loaded = keepCategories(result, starting);
     }
 
+    // Kinds the copy holds and the load did not bring are the copy's, as a failed kind's would be,
+    // but they are no failure: no partial text and no retry for them.
+    const failed = loaded.partial ?? [];
+    const fromCopy = lacks(starting)
+      ? ALL_KINDS.filter((k) => !starting!.missing!.includes(k) && !failed.includes(k) && !broughtAny(loaded, k))
+      : [];
+    if (fromCopy.length > 0) loaded = { ...loaded, partial: [...failed, ...fromCopy] };
+
     // 15.
-    const partialKinds = loaded.partial && loaded.partial.length > 0 ? loaded.partial : null;
+    const partialKinds = failed.length > 0 ? failed : null;
     perf.mark('net', {
       netTitles: loaded.titles.length,
       netChannels: loaded.channels.length,
@@ -704,7 +758,7 @@ export class CatalogController {
     }
 
     // 18. A fresh result waits while a player is open.
-    if (!r.userLike && hasItems(starting) && (await player.busy())) {
+    if (!r.userLike && whole && (await player.busy())) {
       this.check(r);
       const rec = perf.takePerf() ?? perf.takePerfNet();
       this.sendPerf(rec, { heldForPlayer: true });
@@ -751,13 +805,14 @@ export class CatalogController {
     if (linksMissing(loaded, cache.catalogKeepsLinks())) this.request('lean');
   }
 
-  private newLoad(key: string, cred: string, provider: ListProvider, listKey: string): HeldLoad {
+  private newLoad(key: string, cred: string, provider: ListProvider, listKey: string, only?: readonly CatalogKind[]): HeldLoad {
     const track: LoadTrack = { progress: noProgress(), whole: null };
-    const p = loadScreenCatalog(provider, listKey, this.deps.cache.catalogKeepsLinks(), this.deps.stage, this.now(), (progress, whole) => {
+    const watch = (progress: LoadProgress, whole: () => StagedCatalog) => {
       track.progress = progress;
       track.whole = whole;
       this.followLoad(track);
-    });
+    };
+    const p = loadScreenCatalog(provider, listKey, this.deps.cache.catalogKeepsLinks(), this.deps.stage, this.now(), watch, only);
     // A load nobody takes up any more still runs to its end; its failure goes nowhere.
     p.catch(noop);
     return { key, cred, client: provider, p, track };
@@ -771,21 +826,48 @@ export class CatalogController {
   private followLoad(track: LoadTrack): void {
     const r = this.run;
     if (!r || !r.current || this.disposed || r.executing?.track !== track || !r.early) return;
-    this.progress = track.progress;
-    const kinds = (['live', 'vod', 'series'] as const).filter((k) => track.progress[k].done).join(',');
+    const copy = lacks(r.starting) ? r.starting : null;
+    const loaded = track.progress;
+    // The kinds the copy holds are in already, unless this load brings them again.
+    const progress: LoadProgress = { ...loaded };
+    if (copy) {
+      for (const k of ALL_KINDS) {
+        if (copy.missing!.includes(k) || loaded[k].count > 0) continue;
+        progress[k] = { count: countOf(copy, k), done: true };
+      }
+    }
+    this.progress = progress;
+    const done = ALL_KINDS.filter((k) => loaded[k].done);
+    const kinds = done.join(',');
     if (kinds !== r.shownKinds && track.whole) {
       r.shownKinds = kinds;
       const part = track.whole();
-      if (hasItems(part)) {
+      const view = copy ? withCopyKinds(part, copy, done) : part;
+      this.firstParts(r, part, view, done, copy);
+      if (hasItems(view)) {
         // The status stays "loading" until the whole result is shown: only the gate's screens
         // whose part is in act on what shows now.
         this.pager.reset();
-        this.show(part);
+        this.show(view);
         this.deps.perf.mark('shown');
         return;
       }
     }
     this.emit();
+  }
+
+  /**
+   * The kinds of a list's first copy go to disk as each one is whole, so a reload or a restart
+   * in the middle of the load shows them at once and asks only for the rest.
+   */
+  private firstParts(r: Run, part: StagedCatalog, view: ScreenCatalog, done: CatalogKind[], copy: ScreenCatalog | null): void {
+    if (!part.stage) return;
+    const wanted = copy ? copy.missing! : ALL_KINDS;
+    // A kind whose load failed says "done" with nothing in it: it is not part of the copy.
+    const whole = done.filter((k) => wanted.includes(k) && part.stage!.counts[k] > 0);
+    const missing = wanted.filter((k) => !whole.includes(k));
+    if (whole.length === 0 || missing.length === 0) return;
+    void this.deps.cache.writeCatalogCache(r.listKey, { merged: view, loaded: part, kinds: whole, missing }, r.key).catch(noop);
   }
 
   private runFailed(r: Run, error: unknown): void {

@@ -3,7 +3,7 @@ import type { ListProvider } from '../../core/lists/ListProvider';
 import type { CatalogKind, Channel } from '../../core/lists/model';
 import type { DiskCache } from '../disk/DiskCache';
 import type { StagedCatalog } from '../disk/types';
-import { toLite, type LiteTitle, type ScreenCatalog } from '../lite/liteTitle';
+import { toLite, type LiteTitle } from '../lite/liteTitle';
 
 /** The stage operations of the disk cache a streamed load writes through. */
 export type StageWriter = Pick<DiskCache, 'diskEpoch' | 'stageBegin' | 'stagePut' | 'stageReset'>;
@@ -20,7 +20,7 @@ export type LoadProgress = Record<CatalogKind, KindProgress>;
  * Told after every page and every whole kind: the progress so far, and the catalog of the kinds
  * that are whole (built only when asked), so screens that need only those may show them early.
  */
-export type LoadWatch = (progress: LoadProgress, whole: () => ScreenCatalog<LiteTitle>) => void;
+export type LoadWatch = (progress: LoadProgress, whole: () => StagedCatalog<LiteTitle>) => void;
 
 export const noProgress = (): LoadProgress => ({
   live: { count: 0, done: false },
@@ -53,6 +53,7 @@ export async function loadScreenCatalog(
   stage: StageWriter,
   now: number = Date.now(),
   watch?: LoadWatch,
+  only?: readonly CatalogKind[],
 ): Promise<StagedCatalog<LiteTitle>> {
   const epoch = stage.diskEpoch();
   const lean = !keepLinks;
@@ -62,7 +63,8 @@ export async function loadScreenCatalog(
   const titles: Record<'vod' | 'series', Map<number, LiteTitle[]>> = { vod: new Map(), series: new Map() };
 
   let progress = noProgress();
-  const whole = (): ScreenCatalog<LiteTitle> => {
+  // The stage of the whole kinds counts what the loader was given of them: what the head will say.
+  const whole = (): StagedCatalog<LiteTitle> => {
     const live = progress.live.done ? joined(channels) : [];
     const vod = progress.vod.done ? joined(titles.vod) : [];
     const series = progress.series.done ? joined(titles.series) : [];
@@ -77,6 +79,11 @@ export async function loadScreenCatalog(
       vodCats: catsOf(vod.map((t) => t.category)),
       seriesCats: catsOf(series.map((t) => t.category)),
       loadedAt: now,
+      stage: {
+        tok,
+        counts: { live: progress.live.count, vod: progress.vod.count, series: progress.series.count },
+        keepLinks,
+      },
     };
   };
   const tell = () => {
@@ -133,7 +140,7 @@ export async function loadScreenCatalog(
     },
   };
 
-  const head = await loadCatalogInto(provider, sink, now);
+  const head = await loadCatalogInto(provider, sink, now, only);
   await Promise.all(inFlight);
   const { counts, ...rest } = head;
   return {

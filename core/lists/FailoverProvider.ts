@@ -7,6 +7,7 @@
 import { isTransient, loadCatalogInto, type CatalogHead, type CatalogSink } from './assembly';
 import type { AccountProbe, ListApiType, ListProvider, ProviderOptions, ProviderTarget } from './ListProvider';
 import type {
+  CatalogKind,
   Catalog,
   Channel,
   EpgRow,
@@ -267,9 +268,9 @@ export class FailoverProvider implements ListProvider {
     return this.failingOver((p) => p.catalog(now ?? this.clock()), false);
   }
 
-  catalogTo(sink: CatalogSink, now?: number): Promise<CatalogHead> {
+  catalogTo(sink: CatalogSink, now?: number, only?: readonly CatalogKind[]): Promise<CatalogHead> {
     // each attempt begins the sink again, so a server change never mixes two servers' items
-    return this.failingOver((p) => loadCatalogInto(p, sink, now ?? this.clock()), false);
+    return this.failingOver((p) => loadCatalogInto(p, sink, now ?? this.clock(), only), false);
   }
 
   async changeKey(): Promise<string | null> {

@@ -6,6 +6,7 @@
 import type { HttpClient } from '../http';
 import type { CatalogHead, CatalogSink } from './catalogSink';
 import type {
+  CatalogKind,
   Catalog,
   Channel,
   EpgRow,
@@ -65,7 +66,11 @@ export interface ListProvider {
   account(now?: number, probe?: AccountProbe): Promise<ListAccount>;
   connections?(): Promise<LineConnections | null>;
   catalog(now?: number): Promise<Catalog>;
-  catalogTo?(sink: CatalogSink, now?: number): Promise<CatalogHead>;
+  /**
+   * `only`, when given, names the kinds the caller wants; a provider may deliver the others too,
+   * or leave them out (their counts then stay 0).
+   */
+  catalogTo?(sink: CatalogSink, now?: number, only?: readonly CatalogKind[]): Promise<CatalogHead>;
   changeKey?(): Promise<string | null>;
   vodDetail(movie: Movie): Promise<Movie>;
   seriesDetail(series: Series): Promise<SeriesDetail>;

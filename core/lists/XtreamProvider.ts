@@ -167,7 +167,7 @@ export class XtreamProvider implements ListProvider {
     return sink.catalog(head);
   }
 
-  async catalogTo(sink: CatalogSink, now: number = Date.now()): Promise<CatalogHead> {
+  async catalogTo(sink: CatalogSink, now: number = Date.now(), only?: readonly CatalogKind[]): Promise<CatalogHead> {
     const c = this.client;
     const failures: unknown[] = [];
     const cut: CatalogKind[] = [];
@@ -178,15 +178,19 @@ export class XtreamProvider implements ListProvider {
     };
     // All six lists are asked at once; each kind goes on as soon as its own two have settled.
     // Elements are mapped as the answers stream, so no kind's raw list is ever held whole.
+    // A kind the caller does not want is not asked at all.
+    const wanted = (kind: CatalogKind) => !only || only.includes(kind);
+    const ask = <T>(kind: CatalogKind, list: () => Promise<T[]>) => (wanted(kind) ? part(list(), failures) : Promise.resolve([]));
     const lists: { [K in CatalogKind]: [Promise<unknown[] | null>, Promise<KindItems[K][] | null>] } = {
-      live: [part(c.liveCategories(), failures), part(c.liveStreams(kinds.live), failures)],
-      vod: [part(c.vodCategories(), failures), part(c.vodStreams(kinds.vod), failures)],
-      series: [part(c.seriesCategories(), failures), part(c.series(kinds.series), failures)],
+      live: [ask('live', () => c.liveCategories()), ask('live', () => c.liveStreams(kinds.live))],
+      vod: [ask('vod', () => c.vodCategories()), ask('vod', () => c.vodStreams(kinds.vod))],
+      series: [ask('series', () => c.seriesCategories()), ask('series', () => c.series(kinds.series))],
     };
     const head = new HeadBuilder();
     const maps: Record<CatalogKind, CategoryMap> = { live: new Map(), vod: new Map(), series: new Map() };
 
     const work = async <K extends CatalogKind>(kind: K): Promise<boolean> => {
+      if (!wanted(kind)) return true;
       const [categoriesAsked, streamsAsked] = lists[kind];
       const categories = await categoriesAsked;
       const map = categoryMap(categories ?? []);

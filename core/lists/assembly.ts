@@ -148,10 +148,16 @@ export function isEmptyCatalogAnswer(error: unknown): boolean {
   return error instanceof XtreamError && error.kind === 'network' && error.message === CATALOG_EMPTY_TEXT;
 }
 
-export async function loadCatalogInto(provider: ListProvider, sink: CatalogSink, now: number = Date.now()): Promise<CatalogHead> {
+/** `only` names the kinds wanted; a provider that cannot leave kinds out delivers them all. */
+export async function loadCatalogInto(
+  provider: ListProvider,
+  sink: CatalogSink,
+  now: number = Date.now(),
+  only?: readonly CatalogKind[],
+): Promise<CatalogHead> {
   await sink.begin();
   let head: CatalogHead;
-  if (provider.catalogTo) head = await provider.catalogTo(sink, now);
+  if (provider.catalogTo) head = await (only ? provider.catalogTo(sink, now, only) : provider.catalogTo(sink, now));
   else {
     const catalog = await provider.catalog(now);
     const movies = catalog.titles.filter((t): t is Movie => t.kind === 'movie');

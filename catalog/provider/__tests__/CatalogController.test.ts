@@ -286,6 +286,52 @@ describe('a first load without a copy', () => {
     expect((await h.disk.readDisk(cacheKey(list())))?.cat.titles).toHaveLength(6);
   });
 
+  test('a first load stopped after its channels were whole: the next start shows them at once and asks only for the rest', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    panel.script('get_vod_streams', () => ({
+      headers: { 'Content-Type': 'application/json' },
+      stream: (async function* () {
+        await held;
+        yield JSON.stringify(panel.catalog.vodStreams);
+      })(),
+    }));
+    const first = makeHarness();
+    h = first;
+    first.setLists([list()]);
+    await until(() => !!first.core().progress?.live.done && !!first.core().progress?.series.done, 'channels and series whole');
+    await first.disk.idle();
+    // the application stops here: the movies never arrived
+    await first.dispose();
+    h = null;
+    panel.script('get_vod_streams', null);
+    release();
+    panel.server.resetLog();
+
+    const next = makeHarness({ sqlite: first.sqlite });
+    h = next;
+    next.setLists([list()]);
+    await until(() => next.core().shown.channels.length === 6, 'stored channels shown');
+    expect(next.core().status).toBe('loading');
+    expect(next.core().progress).toEqual({
+      live: { count: 6, done: true },
+      vod: { count: 0, done: false },
+      series: { count: 2, done: true },
+    });
+    await until(() => next.core().status === 'ready', 'the rest loaded');
+    expect(next.core().progress).toBeNull();
+    expect(next.core().error).toBeNull();
+    expect(next.core().shown.channels).toHaveLength(6);
+    expect(next.core().shown.titles.map((t) => t.kind).sort()).toEqual(['movie', 'movie', 'movie', 'movie', 'series', 'series']);
+    // only the kind the copy lacked was asked
+    expect([streams(), actionHits(panel.server, 'get_series'), actionHits(panel.server, 'get_vod_streams')]).toEqual([0, 0, 1]);
+    await next.disk.idle();
+    const stored = await next.disk.readDisk(cacheKey(list()));
+    expect(stored?.cat.titles).toHaveLength(6);
+    expect(stored?.cat.channels).toHaveLength(6);
+    expect(stored?.cat).not.toHaveProperty('missing');
+  });
+
   test('a network load over a shown copy tells no progress: the copy stands for every part', async () => {
     h = makeHarness();
     await storeCopy(h, list(), copyAt(Date.now() - 50 * MIN));

@@ -74,9 +74,12 @@ export async function storeCopy(h: Pick<Harness, 'disk'>, list: ContentList, cat
   await h.disk.idle();
 }
 
-export function makeHarness(over: Partial<CatalogControllerDeps> & { kvData?: Record<string, string> } = {}): Harness {
-  const sqlite = new FakeSqlite();
-  sqlites.push(sqlite);
+export function makeHarness(
+  over: Partial<CatalogControllerDeps> & { kvData?: Record<string, string>; sqlite?: FakeSqlite } = {},
+): Harness {
+  // A database file of an earlier harness stands for the same device after a restart.
+  const sqlite = over.sqlite ?? new FakeSqlite();
+  if (!over.sqlite) sqlites.push(sqlite);
   const kv = new FakeKv(over.kvData ?? {});
   const disk = new DiskCache(sqlite, createCatalogStore(kv));
   const facade = new CacheFacade(disk, kv);
