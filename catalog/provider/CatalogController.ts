@@ -149,11 +149,14 @@ function broughtAny(c: ScreenCatalog, kind: CatalogKind): boolean {
   return kind === 'live' ? c.channels.length > 0 : c.titles.some((t) => isMovie(t) === (kind === 'vod'));
 }
 
-/** A copy that lacks kinds: its own kinds are whole, the others have brought nothing yet. */
-function copyProgress(copy: ScreenCatalog): LoadProgress {
+/**
+ * A copy that lacks kinds: its own kinds are whole, the others have brought nothing yet. While
+ * the copy is still being read, its counts grow; a kind marked whole before stays whole.
+ */
+function copyProgress(copy: ScreenCatalog, before: LoadProgress | null = null): LoadProgress {
   const progress = noProgress();
   for (const k of ALL_KINDS) {
-    if (!copy.missing!.includes(k)) progress[k] = { count: countOf(copy, k), done: true };
+    if (!copy.missing!.includes(k)) progress[k] = { count: Math.max(countOf(copy, k), before?.[k].count ?? 0), done: true };
   }
   return progress;
 }
@@ -594,6 +597,7 @@ export class CatalogController {
         if (partShown >= 0 && part.titles.length < Math.max(1, partShown * 2)) return;
         partShown = part.titles.length;
         this.pager.reset();
+        if (lacks(part)) this.progress = copyProgress(part, this.progress);
         this.show(part);
         perf.mark('shown');
         this.setStatus(lacks(part) ? 'loading' : 'ready');
