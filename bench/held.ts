@@ -63,6 +63,8 @@ interface Hold {
   overrun: number;
   downs: number;
   moves: number;
+  /** Frames over 50 ms while holding. */
+  slow: number;
 }
 
 /** Key-downs sent at the remote's rate without waiting on the page: they queue as a remote's do. */
@@ -102,11 +104,14 @@ async function holdDown(page: Page, cdp: CDPSession): Promise<Hold> {
   const lastMove = h.moves.length ? h.moves[h.moves.length - 1]! : from;
   const to = Math.max(h.up, lastMove);
   let frame = 0;
+  let slow = 0;
   for (let i = 1; i < h.frames.length; i++) {
     if (h.frames[i]! <= from || h.frames[i - 1]! >= to) continue;
-    frame = Math.max(frame, h.frames[i]! - h.frames[i - 1]!);
+    const gap = h.frames[i]! - h.frames[i - 1]!;
+    frame = Math.max(frame, gap);
+    if (gap > 50) slow++;
   }
-  return { frame, overrun: Math.max(0, lastMove - h.up), downs: h.downs.length, moves: h.moves.length };
+  return { frame, overrun: Math.max(0, lastMove - h.up), downs: h.downs.length, moves: h.moves.length, slow };
 }
 
 async function focusedId(page: Page): Promise<string> {
@@ -207,7 +212,7 @@ export async function held(): Promise<void> {
           plain.map((h) => h.overrun),
         ),
       );
-      lines.push(`  ${s.name}: ${holds.map((h) => `${h.downs} key-downs → ${h.moves} moves`).join(', ')}`);
+      lines.push(`  ${s.name}: ${holds.map((h) => `${h.downs} key-downs → ${h.moves} rows, ${h.slow} frames over 50 ms`).join('; ')}`);
       await page.keyboard.press('Escape');
       await page.getByText(movies).first().waitFor({ timeout: 30_000 });
     }

@@ -52,6 +52,8 @@ const NO_REMINDERS: readonly Reminder[] = Object.freeze([]);
 const VIEWABILITY = Object.freeze({ itemVisiblePercentThreshold: 40, minimumViewTime: 250 });
 const rowLayout = (_: unknown, index: number) => ({ length: ROW_H, offset: HEAD_H + ROW_H * index, index });
 const rowKey = (r: GuideRow) => String(r.id);
+/** Rows drawn in one go as the list scrolls: a small batch keeps each frame of a held key short. */
+const ROWS_PER_BATCH = 4;
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 type PlayParams = { ch: string; start?: string; dur?: string };
@@ -295,6 +297,7 @@ export function GuideBody({ source }: { source: GuideSource }) {
               scrollEnabled={false}
               initialNumToRender={12}
               windowSize={5}
+              maxToRenderPerBatch={ROWS_PER_BATCH}
               stickyHeaderIndices={[0]}
               ListHeaderComponent={<ChannelHeading />}
               contentContainerStyle={{ paddingLeft: g.side, paddingBottom: insets.bottom + GRID_TAIL }}
@@ -329,6 +332,7 @@ export function GuideBody({ source }: { source: GuideSource }) {
                   getItemLayout={rowLayout}
                   initialNumToRender={10}
                   windowSize={5}
+                  maxToRenderPerBatch={ROWS_PER_BATCH}
                   stickyHeaderIndices={[0]}
                   ListHeaderComponent={<GuideHours slotW={g.slotW} />}
                   onScroll={onVScroll}

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 import type { Channel } from '../../core/lists/model';
+import { ROW_CONTAIN } from '../../ui/focus';
 import { Txt } from '../../ui/kit';
 import { C } from '../../ui/theme';
 import { ChLogo } from '../rows';
@@ -18,16 +19,19 @@ function GuideChannelNameImpl({ c, origin, wide }: GuideChannelNameProps) {
   return (
     <View
       testID={origin ? 'guide-chan-origin' : 'guide-chan'}
-      style={{
-        height: ROW_H,
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: g.gap,
-        paddingRight: 8,
-        borderTopWidth: 1,
-        borderTopColor: C.line,
-        ...(origin ? { borderLeftWidth: 3, borderLeftColor: C.electric, paddingLeft: 5 } : null),
-      }}
+      style={[
+        ROW_CONTAIN,
+        {
+          height: ROW_H,
+          flexDirection: 'row',
+          alignItems: 'center',
+          gap: g.gap,
+          paddingRight: 8,
+          borderTopWidth: 1,
+          borderTopColor: C.line,
+          ...(origin ? { borderLeftWidth: 3, borderLeftColor: C.electric, paddingLeft: 5 } : null),
+        },
+      ]}
     >
       <ChLogo num={c.num} uri={c.logo_url} size={g.logo} />
       <Txt size={g.nameSize} w={600} numberOfLines={2} color={origin ? C.electric : C.ink} style={{ flex: 1 }}>

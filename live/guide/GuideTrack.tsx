@@ -1,6 +1,7 @@
 import { memo, useMemo, type ReactNode } from 'react';
 import { View } from 'react-native';
 import type { EpgRow } from '../../core/lists/model';
+import { ROW_CONTAIN } from '../../ui/focus';
 import { C } from '../../ui/theme';
 import type { DayWindow } from './guideDays';
 import { DAY_HOURS, ROW_H, type GuideGeometry } from './guideGeometry';
@@ -142,7 +143,13 @@ function GuideTrackImpl({
     );
   }
   return (
-    <View testID={`guide-row-${row.id}`} style={{ height: ROW_H, paddingVertical: 8, borderTopWidth: 1, borderTopColor: C.line }}>
+    <View
+      testID={`guide-row-${row.id}`}
+      style={[
+        ROW_CONTAIN,
+        { width: DAY_HOURS * g.slotW, height: ROW_H, paddingVertical: 8, borderTopWidth: 1, borderTopColor: C.line },
+      ]}
+    >
       <View style={{ width: DAY_HOURS * g.slotW, height: TRACK_H }}>{track}</View>
     </View>
   );

@@ -10,3 +10,4 @@ export type { HwKeyEvent } from './tvBridge';
 export { selectPress, SelectPress, ControlKeys, LONG_PRESS_MS, NEW_PRESS_GAP_MS } from './selectPress';
 export type { RemoteKeyEvent, ControlKeyHandlers } from './selectPress';
 export { focusLook } from './focusLook';
+export { ROW_CONTAIN } from './contain';
