@@ -5,8 +5,18 @@
 import fs from 'fs';
 import path from 'path';
 
-/** The route files of the screens a start can show first: root layout, start, login, status, picker. */
-export const START_ROUTES = ['routes/_layout.tsx', 'routes/index.tsx', 'routes/login.tsx', 'routes/status.tsx', 'routes/profiles.tsx'];
+/**
+ * The route files of the screens a start can show first (root layout, start, login, status,
+ * picker) and the main group's layout, which the router asks for as it starts.
+ */
+export const START_ROUTES = [
+  'routes/_layout.tsx',
+  'routes/(tabs)/_layout.tsx',
+  'routes/index.tsx',
+  'routes/login.tsx',
+  'routes/status.tsx',
+  'routes/profiles.tsx',
+];
 
 function filesUnder(dir, test) {
   const out = [];

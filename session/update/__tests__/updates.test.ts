@@ -1,7 +1,7 @@
 import type { UpdateInfo } from '../../../core/service/types';
 import { activities } from '../../../platform/activities';
 import { fs } from '../../../platform/fs';
-import { DOWNLOAD_HOST, RELEASE_PLATFORM, canDesktopUpdate, canInstallInPlace, runUpdate } from '../updates';
+import { DOWNLOAD_HOST, RELEASE_PLATFORM, canDesktopUpdate, canInstallInPlace, runUpdate, updateEngine } from '../updates';
 import { cannotVerifyText } from '../updateTexts';
 
 describe('the build wiring', () => {
@@ -16,5 +16,13 @@ describe('the build wiring', () => {
     // maker's device module (absent in this build)
     const update = { installable: true, url: 'https://dl.velmu.tv/velmu-2.1.0.apk', sha256: 'a'.repeat(64) } as UpdateInfo;
     await expect(runUpdate(update)).rejects.toThrow(cannotVerifyText('dl.velmu.tv'));
+  });
+
+  it('loads one engine, with the first run, for every run after', async () => {
+    const first = updateEngine();
+    expect(updateEngine()).toBe(first);
+    const engine = await first;
+    expect(engine.canInstallInPlace()).toBe(canInstallInPlace());
+    expect(await updateEngine()).toBe(engine);
   });
 });
