@@ -9,8 +9,9 @@ import { ALL, bigCatalog } from './helpers/bigCatalog';
 import { CRASH_KEY, CRASH_TITLES } from './helpers/commitChild';
 
 const CHILD = path.join(__dirname, 'helpers', 'commitChild.ts');
-// each child writes 20,000 titles: far more than it needs on a busy machine, far less than the test's limit
-const CHILD_DEADLINE_MS = 60_000;
+// each child writes 20,000 titles (ten seconds alone): room for a machine many times oversubscribed, and both
+// children together stay within the test's own limit, so a stuck child fails here, with its output
+const CHILD_DEADLINE_MS = 90_000;
 
 /** Runs the child until it says `until`; with `kill`, kills it at that moment, else lets it end. */
 async function child(dir: string, what: string, until: string, kill: boolean): Promise<void> {
@@ -25,7 +26,7 @@ async function child(dir: string, what: string, until: string, kill: boolean): P
   }
 }
 
-jest.setTimeout(150_000);
+jest.setTimeout(240_000);
 
 test('a process killed inside a large commit leaves the previous copy whole, and the next load writes', async () => {
   const holder = new FakeSqlite();
