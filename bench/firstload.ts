@@ -8,6 +8,7 @@ import { fmtCount } from '../ui/kit/fmtCount';
 import { findChromium } from '../shell/findChromium';
 import { startShellServer, type ShellServer } from '../shell/server';
 import { record, report } from './report';
+import { CHROMIUM_ARGS } from '../shell/chromiumArgs';
 
 const RUNS = 3;
 const DIST = path.join(__dirname, '..', 'dist');
@@ -88,7 +89,7 @@ export async function firstload(): Promise<void> {
     if (!executablePath) throw new Error('Chromium not found.');
     browser = await chromium.launch({
       executablePath,
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+      args: [...CHROMIUM_ARGS],
     });
     const cat = backend.panel.catalog;
     const counts = [`${fmtCount(cat.vodStreams.length)} títulos`, `${fmtCount(cat.series.length)} títulos`];

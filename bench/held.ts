@@ -7,6 +7,7 @@ import { fmtCount } from '../ui/kit/fmtCount';
 import { findChromium } from '../shell/findChromium';
 import { startShellServer } from '../shell/server';
 import { record, report, type BenchRecord } from './report';
+import { CHROMIUM_ARGS } from '../shell/chromiumArgs';
 
 const RUNS = 3;
 const HOLD_MS = 2000;
@@ -164,7 +165,7 @@ export async function held(): Promise<void> {
   if (!executablePath) throw new Error('Chromium not found.');
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: [...CHROMIUM_ARGS],
   });
   const records: BenchRecord[] = [];
   const lines: string[] = [];
