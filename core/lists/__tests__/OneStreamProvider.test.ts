@@ -210,6 +210,21 @@ describe('catalog streamed into a sink', () => {
     expect(panel.logins).toBeGreaterThan(before);
   });
 
+  test('a kind whose every entry is unusable is partial, not empty; a real empty list is complete', async () => {
+    panel.script('/content/live', { json: { content: [{ stream_id: '', name: 'Vazio' }, { name: 'Sem id' }, null, 'x'] } });
+    panel.script('/content/series', { json: { content: [] } });
+    const catalog = await provider().catalog(NOW);
+    expect(catalog.channels).toEqual([]);
+    expect(catalog.titles.some((t) => t.kind === 'series')).toBe(false);
+    expect(catalog.partial).toEqual(['live']);
+  });
+
+  test('categories answering 401 after the login: the kind failed, it is partial', async () => {
+    panel.script('/categories/vod', { status: 401, text: '' });
+    const catalog = await provider().catalog(NOW);
+    expect(catalog.partial).toEqual(['vod']);
+  });
+
   test('nothing at all rejects with the empty-catalog text', async () => {
     for (const k of ['live', 'vod', 'series']) panel.script(`/content/${k}`, { json: { content: [] } });
     const e = await failure(provider().catalog(NOW));

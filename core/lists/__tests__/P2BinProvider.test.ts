@@ -81,6 +81,17 @@ describe('against the server directly', () => {
     expect(head.counts).toEqual({ live: 9, vod: 100, series: 6 });
   });
 
+  test('pages whose every entry lacks its number are unusable: the kind is partial, not empty', async () => {
+    for (const i of [0, 1]) {
+      p2bin.script(`/api/v3/blocks/3000/${i}`, {
+        json: { code: 200, message: 'OK', data: { page: 1, page_size: 50, total: 2, list: [{ name: 'Sem chid' }, { chid: '', name: 'Vazio' }] } },
+      });
+    }
+    const catalog = await provider().catalog(NOW);
+    expect(catalog.titles.filter((t) => t.kind === 'movie')).toEqual([]);
+    expect(catalog.partial).toEqual(['vod']);
+  });
+
   test('category pages, read on demand', async () => {
     const p = provider();
     const page2 = await p.categoryPage('vod', 'Ação', 2);
