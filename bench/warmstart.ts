@@ -57,24 +57,25 @@ interface Stages {
 async function stagesOf(page: Page, countsAt: number): Promise<Stages> {
   await page.waitForFunction(() => performance.getEntriesByName('velmu:diskAll').length > 0, null, { timeout: 120_000 });
   await page.waitForTimeout(SETTLE_MS);
-  return page.evaluate((from) => {
-    const at = (name: string) => performance.getEntriesByName(`velmu:${name}`)[0]?.startTime ?? NaN;
-    const scripts = performance
+  // A text, not a function: the benchmark's own compiler would wrap a function's inner helpers
+  // in names the page does not have.
+  return page.evaluate(`(() => {
+    const from = ${countsAt};
+    const at = (name) => performance.getEntriesByName('velmu:' + name)[0]?.startTime ?? NaN;
+    const entry = performance
       .getEntriesByType('resource')
-      .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script')
-      .sort((a, b) => a.startTime - b.startTime);
-    const entry = scripts[0] as PerformanceResourceTiming | undefined;
-    const tasks = (window as unknown as { __velmuTasks: [number, number][] }).__velmuTasks;
+      .filter((e) => e.initiatorType === 'script')
+      .sort((a, b) => a.startTime - b.startTime)[0];
     let longest = 0;
-    for (const [start, ms] of tasks) if (start + ms >= from) longest = Math.max(longest, ms);
+    for (const [start, ms] of window.__velmuTasks) if (start + ms >= from) longest = Math.max(longest, ms);
     return {
-      evaluate: at('start') - (entry?.responseEnd ?? 0),
+      evaluate: at('start') - (entry ? entry.responseEnd : 0),
       open: at('diskOpen'),
       first: at('diskFirst'),
       all: at('diskAll'),
       longest,
     };
-  }, countsAt);
+  })()`) as Promise<Stages>;
 }
 
 async function markOf(page: Page, name: string, timeout: number): Promise<number> {
