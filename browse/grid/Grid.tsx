@@ -11,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useCatalog } from '../../catalog/CatalogProvider';
 import { cutNote } from '../../catalog/views/cutNote';
+import { kindFailure } from '../../catalog/views/kindFailure';
 import type { ShownTitle } from '../../catalog/lite/liteTitle';
 import { useVisible } from '../../catalog/views/useVisible';
 import { useApp } from '../../session/store';
@@ -280,7 +281,7 @@ export function Grid({ kind }: { kind: GridKind }) {
     </ScrollView>
   );
 
-  const empty = gridEmpty(applied, wide);
+  const empty = gridEmpty(applied, wide, kindFailure(cat, kind === 'movie' ? 'vod' : 'series'));
   const cellCompact = width < 600;
   const renderItem = ({ item, index }: { item: ShownTitle; index: number }) => (
     <PosterCard

@@ -165,11 +165,13 @@ export interface GridEmpty {
   label: string;
 }
 
-export function gridEmpty(applied: string, wide: boolean): GridEmpty {
+/** `failure`: the load's failure text when the kind failed to load and none of it is shown. */
+export function gridEmpty(applied: string, wide: boolean, failure: string | null = null): GridEmpty {
   const q = applied.trim();
   if (applied !== '') {
     return { icon: 'search', title: 'Nada encontrado', desc: `Nenhum título para "${q}".`, button: 'clear', label: 'Limpar busca' };
   }
+  if (failure) return { icon: 'film', title: 'Nada nesta categoria', desc: failure, button: 'all', label: 'Ver todos' };
   return {
     icon: 'film',
     title: 'Nada nesta categoria',

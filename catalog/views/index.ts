@@ -15,3 +15,4 @@ export {
 export { useCatalogDerived, type CatalogDerived } from './useCatalogDerived';
 export { useVisible, type VisibleValue } from './useVisible';
 export { cutNote } from './cutNote';
+export { kindFailure, type FailureFacts } from './kindFailure';

@@ -1,5 +1,5 @@
 /** The Live tab's lists and texts, worked out from the catalog, the library and the screen state. */
-import { CATALOG_FAILED_TEXT } from '../../core/lists/assembly';
+import { kindFailure } from '../../catalog/views/kindFailure';
 import type { Channel } from '../../core/lists/model';
 import type { ChannelGroup, ChannelVariant } from '../../core/lists/rules/groupChannels';
 import { sortByFavCats } from '../../core/lists/rules/sortByFavCats';
@@ -150,9 +150,7 @@ export function emptyView(typed: string, filter: LiveFilter, count: number, tv: 
 export function liveFailure(
   cat: { status: string; error: string | null; catalog: { channels: readonly unknown[]; partial?: readonly string[] } },
 ): string | null {
-  if (cat.catalog.channels.length > 0) return null;
-  const failed = cat.status === 'error' || (cat.catalog.partial ?? []).includes('live');
-  return failed ? (cat.error ?? CATALOG_FAILED_TEXT) : null;
+  return kindFailure({ ...cat, catalog: { ...cat.catalog, titles: [] } }, 'live');
 }
 
 export interface FavTogglePlan {

@@ -67,6 +67,17 @@ describe('GridScreen', () => {
     else expect(screen.queryByTestId('grid-cut')).toBeNull();
   });
 
+  it.each<[string, string[] | undefined, string | null, string]>([
+    ['movies failed on a first load', ['vod'], 'Parte da lista não carregou (filmes). Tentando de novo…', 'Parte da lista não carregou (filmes). Tentando de novo…'],
+    ['no movie in a list that loaded whole', undefined, null, 'Escolha outra categoria acima.'],
+    ['only the series failed', ['series'], 'Parte da lista não carregou (séries). Tentando de novo…', 'Escolha outra categoria acima.'],
+  ])('an empty movie grid: %s', async (_name, partial, error, desc) => {
+    catalogHub.catalog({ titles: [lite(2, 'Rio', { kind: 'series' } as never)], ...(partial ? { partial: partial as never } : {}) });
+    catalogHub.set({ error });
+    await start(screens, '/grid?kind=movies');
+    expect(screen.getByText(desc)).toBeTruthy();
+  });
+
   it('series', async () => {
     catalogHub.catalog({ titles: [lite(1, 'Duna'), lite(2, 'Rio', { kind: 'series' } as never)] });
     await start(screens, '/grid?kind=series');
