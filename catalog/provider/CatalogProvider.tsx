@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import type { ReactNode } from 'react';
 import { useSession } from '../../session/provider';
 import { useStore } from '../../session/store';
+import { afterNextFrame } from '../../ui/frame/afterFrame';
 import { vpnWaitReady } from '../../vpn/hold/waitRequiredVpn';
 import { useCatalogDerived } from '../views/useCatalogDerived';
 import type { CatalogController, CatalogControllerDeps, CatalogInputs } from './CatalogController';
@@ -54,24 +55,29 @@ export function CatalogProvider({ children, deps }: CatalogProviderProps) {
   useEffect(() => {
     let mounted = true;
     let made: CatalogController | null = null;
-    // list loads wait for a required tunnel through the VPN manager, which must be there first
-    const loaded = Promise.all([import('./catalogRuntime'), vpnWaitReady()]);
-    void loaded.then(([{ CatalogController: Controller, platformCatalogDeps }]) => {
-      if (!mounted) return;
-      made = new Controller({
-        ...platformCatalogDeps(),
-        // How a reload the viewer asked for ended reaches them as a toast.
-        notify: (msg, kind) => dispatchRef.current({ type: 'TOAST', msg, kind }),
-        ...depsRef.current,
-      });
-      given.current = inputsRef.current;
-      made.setInputs(inputsRef.current);
-      made.start();
-      arrival.arrived(made);
-      setController(made);
-    });
+    // asked for once the first frame is drawn; list loads wait for a required tunnel through the
+    // VPN manager, which must be there first
+    const start = () =>
+      void Promise.all([import('./catalogRuntime'), vpnWaitReady()]).then(
+        ([{ CatalogController: Controller, platformCatalogDeps }]) => {
+          if (!mounted) return;
+          made = new Controller({
+            ...platformCatalogDeps(),
+            // How a reload the viewer asked for ended reaches them as a toast.
+            notify: (msg, kind) => dispatchRef.current({ type: 'TOAST', msg, kind }),
+            ...depsRef.current,
+          });
+          given.current = inputsRef.current;
+          made.setInputs(inputsRef.current);
+          made.start();
+          arrival.arrived(made);
+          setController(made);
+        },
+      );
+    const cancel = afterNextFrame(start);
     return () => {
       mounted = false;
+      cancel();
       made?.dispose();
     };
   }, [arrival]);
