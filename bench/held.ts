@@ -115,6 +115,29 @@ async function holdDown(page: Page, cdp: CDPSession): Promise<Hold> {
   return { frame, overrun: Math.max(0, lastMove - h.up), downs: h.downs.length, moves: h.moves.length, slow };
 }
 
+// Frames in the page's clock for about ten seconds from its install; a string, so that nothing of
+// the bench's own build goes into the page.
+const FRAMES = `(() => {
+  const f = (window.__frames = []);
+  const tick = (t) => { f.push(t); if (f.length < 600) requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+})();`;
+const LONGEST = `(() => {
+  const f = window.__frames;
+  let most = 0;
+  for (let i = 1; i < f.length; i++) most = Math.max(most, f[i] - f[i - 1]);
+  f.length = 600;
+  return most;
+})()`;
+
+/** The longest frame from `act` until 2.5 s later. */
+async function longestFrameOf(page: Page, act: () => Promise<unknown>): Promise<number> {
+  await page.evaluate(FRAMES);
+  await act();
+  await page.waitForTimeout(2500);
+  return page.evaluate<number>(LONGEST);
+}
+
 async function focusedId(page: Page): Promise<string> {
   return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
 }
@@ -214,6 +237,19 @@ export async function held(): Promise<void> {
         ),
       );
       lines.push(`  ${s.name}: ${holds.map((h) => `${h.downs} key-downs → ${h.moves} rows, ${h.slow} frames over 50 ms`).join('; ')}`);
+      if (s.name === 'grid') {
+        // each sort of the whole list once, first time chosen, until its first title shows
+        const sorts: number[] = [];
+        for (const label of ['A–Z', 'Ano', 'Nota', 'Recentes']) sorts.push(await longestFrameOf(page, () => page.getByText(label, { exact: true }).first().click()));
+        records.push(
+          record(
+            `held.sort.frame: longest frame while the grid sorts its ${movies} by A–Z, year, rating and back (goal ≤ 50 ms)`,
+            'ms',
+            sorts,
+            plain.map((h) => h.frame),
+          ),
+        );
+      }
       await page.keyboard.press('Escape');
       await page.getByText(movies).first().waitFor({ timeout: 30_000 });
     }

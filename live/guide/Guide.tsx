@@ -216,7 +216,10 @@ export function GuideBody({ source }: { source: GuideSource }) {
   acts.current = { focusedIn, pressProgramme, retryGuideRow, playLive };
   const actions = useMemo<GuideTrackActions>(
     () => ({
-      focusedIn: (index) => acts.current.focusedIn(index),
+      focusedIn: (index, rowId) => {
+        loads.rowFocused(rowId);
+        acts.current.focusedIn(index);
+      },
       cellFocused: (id) => loads.cellFocused(id),
       placeholderFocused: (id) => loads.placeholderFocused(id),
       placeholderBlurred: (id) => loads.placeholderBlurred(id),

@@ -114,6 +114,14 @@ export class GuideRowLoads {
     if (this.target === rowId) this.clearTarget();
   }
 
+  /**
+   * The focus reached a row: another row than the target one ends the claim, so that a row whose
+   * programmes arrive as the viewer moves on never takes the focus back.
+   */
+  rowFocused(rowId: number): void {
+    if (this.target !== null && this.target !== rowId) this.clearTarget();
+  }
+
   clearTarget(): void {
     if (this.targetTimer !== null) this.clearT(this.targetTimer);
     this.targetTimer = null;

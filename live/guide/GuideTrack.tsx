@@ -16,7 +16,7 @@ import { programState } from './programCellLayout';
 
 /** What a row's cells do, the same object for the whole showing: rows draw again only for their own changes. */
 export interface GuideTrackActions {
-  focusedIn(index: number): void;
+  focusedIn(index: number, rowId: number): void;
   cellFocused(rowId: number): void;
   placeholderFocused(rowId: number): void;
   placeholderBlurred(rowId: number): void;
@@ -79,7 +79,7 @@ function GuideTrackImpl({
     () =>
       cells.map((c) => ({
         onFocus: () => {
-          actions.focusedIn(index);
+          actions.focusedIn(index, row.id);
           if (c.p.start === targetStart) actions.cellFocused(row.id);
         },
         onPress: () => actions.pressProgramme(row, c.p),
@@ -135,7 +135,7 @@ function GuideTrackImpl({
         preferred={offer}
         onPress={() => actions.pressPlaceholder(row, c.press === 'retry')}
         onFocus={() => {
-          actions.focusedIn(index);
+          actions.focusedIn(index, row.id);
           actions.placeholderFocused(row.id);
         }}
         onBlur={() => actions.placeholderBlurred(row.id)}

@@ -114,3 +114,20 @@ test('a load function that throws counts as a failed load', async () => {
   await flush();
   expect(loads.failed(5)).toBe(true);
 });
+
+test('the focus reaching another row ends the claim of a row whose programmes arrived under its placeholder', async () => {
+  const { loads, asked } = setup();
+  loads.load(1, today);
+  loads.placeholderFocused(1);
+  asked[0].resolve([prog('a', at(11), at(13))]);
+  await flush();
+  expect(loads.targetRow).toBe(1);
+  // a focus in the same row keeps it; the next row ends it at once, long before its time is up
+  loads.rowFocused(1);
+  expect(loads.targetRow).toBe(1);
+  loads.placeholderBlurred(1);
+  loads.rowFocused(2);
+  expect(loads.targetRow).toBeNull();
+  jest.advanceTimersByTime(TARGET_ROW_MS);
+  expect(loads.targetRow).toBeNull();
+});
