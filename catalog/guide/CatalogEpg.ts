@@ -85,6 +85,12 @@ export class CatalogEpg {
   /** Takes the provider's inputs; a new provider or guide address makes a new loader. */
   setContext(ctx: EpgContext): void {
     this.ctx = ctx;
+    // The guide ids of the previous catalog are read again when asked: holding that catalog to
+    // compare with would keep it alive beside the one shown.
+    if (ctx.catalog !== this.idsCatalog) {
+      this.idsCatalog = null;
+      this.ids = [];
+    }
     const url = typeof ctx.list?.epgUrl === 'string' && ctx.list.epgUrl !== '' ? ctx.list.epgUrl : null;
     if (ctx.client !== this.loaderFor.client || url !== this.loaderFor.url) {
       this.loaderFor = { client: ctx.client, url };

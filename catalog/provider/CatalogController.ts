@@ -119,8 +119,8 @@ interface HeldLoad {
 interface Run {
   n: number;
   current: boolean;
-  ended: Promise<void>;
-  end: () => void;
+  /** Stops the waits the run is in; each wait takes itself out when its promise settles. */
+  stops: Set<() => void>;
   triggered: boolean;
   reason: LoadReason | null;
   userLike: boolean;
@@ -464,13 +464,10 @@ export class CatalogController {
     }
     this.lastKey = key;
     const reason = this.pending;
-    let end!: () => void;
-    const ended = new Promise<void>((resolve) => (end = resolve));
     const r: Run = {
       n,
       current: true,
-      ended,
-      end,
+      stops: new Set(),
       triggered,
       reason,
       userLike: reason === 'user' || reason === 'lean',
@@ -497,7 +494,9 @@ export class CatalogController {
   private endRun(r: Run): void {
     if (!r.current) return;
     r.current = false;
-    r.end();
+    const stops = [...r.stops];
+    r.stops.clear();
+    for (const stop of stops) stop();
     if (r.holding && !this.held) this.held = r.holding;
     if (r.executing && this.pending === null) {
       this.pending = r.executing.reason;
@@ -507,13 +506,27 @@ export class CatalogController {
     if (this.netRun === r.n) this.netRun = 0;
   }
 
-  /** Waits for the promise, or stops the run when it is superseded first. */
-  private async wait<T>(r: Run, p: Promise<T>): Promise<T> {
-    const stop = r.ended.then(() => {
-      throw new RunEnded();
+  /**
+   * Waits for the promise, or stops the run when it is superseded first. Not a race with the
+   * run's end: a race leaves its settled result reachable from the run's end for as long as the
+   * run stays current, which kept a whole loaded catalog alive beside the one shown.
+   */
+  private wait<T>(r: Run, p: Promise<T>): Promise<T> {
+    if (!r.current) return Promise.reject(new RunEnded());
+    return new Promise<T>((resolve, reject) => {
+      const stop = () => reject(new RunEnded());
+      r.stops.add(stop);
+      p.then(
+        (value) => {
+          r.stops.delete(stop);
+          resolve(value);
+        },
+        (error: unknown) => {
+          r.stops.delete(stop);
+          reject(error);
+        },
+      );
     });
-    stop.catch(noop);
-    return Promise.race([p, stop]);
   }
 
   private delay(ms: number): Promise<void> {
@@ -778,9 +791,11 @@ export class CatalogController {
     }
     this.check(r);
 
-    // 19. Show.
+    // 19. Show. The catalog the run started from is not needed any more: it must not outlive
+    // the new one's showing while the run stays current.
     this.pager.reset();
     this.show(screen);
+    r.starting = null;
     this.lastResult = { key, cat: screen, client: provider, net: true };
     this.setStatus('ready');
     if (hasItems(screen)) perf.mark('shown');
