@@ -33,6 +33,7 @@ import {
   SORTS,
   countLine,
   endAction,
+  firstRows,
   filterTitles,
   gridCategories,
   gridColumns,
@@ -121,7 +122,22 @@ export function Grid({ kind }: { kind: GridKind }) {
   const listWidth = measured ?? initialListWidth(width);
   const columns = gridColumns(listWidth, width);
   const warm = useWarm();
-  const held = isTv && !warm ? columns.cols : itemWindow;
+  // a new order or filter of a long list draws its first rows in one frame and the rest in the
+  // list's batches after it, not every card of the window at once
+  const shownKey = `${sort}\u0000${applied}\u0000${category ?? ''}`;
+  const [drawn, setDrawn] = useState({ key: shownKey, result });
+  const [fresh, setFresh] = useState(false);
+  if (drawn.result !== result) {
+    // a list that changes under the same order and filter (the catalog grew) keeps its window
+    if (drawn.key !== shownKey) setFresh(true);
+    setDrawn({ key: shownKey, result });
+  }
+  useEffect(() => {
+    if (!fresh) return undefined;
+    const h = requestAnimationFrame(() => setFresh(false));
+    return () => cancelAnimationFrame(h);
+  }, [fresh]);
+  const held = isTv && !warm ? columns.cols : fresh ? Math.min(itemWindow, firstRows(columns.cols)) : itemWindow;
   const data = useMemo(() => result.slice(0, held), [result, held]);
   const firstFocus = useFirstFocus(result.length > 0);
   const progressive = useProgressive(cats.length);

@@ -136,6 +136,11 @@ export function gridColumns(listWidth: number, windowWidth: number): GridColumns
   return { cols, cell, left, right };
 }
 
+/** The titles a new order or filter draws in its first frame: three rows of cards. */
+export function firstRows(cols: number): number {
+  return cols * 3;
+}
+
 export function initialListWidth(windowWidth: number): number {
   return windowWidth >= 760 ? windowWidth - SIDE_COLUMN_WIDTH : windowWidth;
 }

@@ -28,6 +28,11 @@ function windowOf(width: number) {
 
 const list = () => screen.getByTestId('grid-list');
 const shownIds = () => (list().props.data as LiteTitle[]).map((t) => t.id);
+/** The next animation frame: a new order or filter draws its first rows, the rest after it. */
+const nextFrame = () =>
+  act(() => {
+    jest.advanceTimersByTime(20);
+  });
 const count = () => screen.getByTestId('grid-count').props.children as string;
 const endReached = () => act(() => list().props.onEndReached());
 
@@ -166,6 +171,9 @@ describe('GridScreen', () => {
     expect(shownIds()).toHaveLength(250);
     expect(count()).toBe('250 títulos');
     fireEvent.press(screen.getByTestId('grid-sort-az'));
+    // the first frame of the new order holds its first three rows of cards only
+    expect(shownIds().length).toBeLessThan(120);
+    await nextFrame();
     expect(shownIds()).toHaveLength(120);
   });
 
@@ -182,6 +190,7 @@ describe('GridScreen', () => {
     expect(loadCategoryPage).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByTestId('grid-cat-Ação'));
+    await nextFrame();
     endReached();
     expect(shownIds()).toHaveLength(125);
     endReached();
