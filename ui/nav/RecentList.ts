@@ -19,6 +19,11 @@ export class RecentList<T> {
     while (this.items.length > this.max) this.items.shift();
   }
 
+  /** Lets go of the entries no longer present. */
+  prune(): void {
+    if (this.items.some((e) => !this.present(e))) this.items = this.items.filter((e) => this.present(e));
+  }
+
   /** The newest entry that passes `accept`, or null. */
   newest(accept: (item: T) => boolean): T | null {
     for (let i = this.items.length - 1; i >= 0; i--) {

@@ -332,7 +332,24 @@ function onFieldKey(e: KeyboardEvent): void {
  * The control last focused at each address, with its test id: a list hidden behind another
  * screen may draw its rows anew when it shows again, and the new row of the same id stands in.
  */
-const lastAtPlace = new Map<string, { el: Element; id: string | null }>();
+const lastAtPlace = new Map<string, { el: Element | null; id: string | null }>();
+
+/**
+ * A control that left the page is let go of, its test id kept: a detached element still holds
+ * its screen's handlers, and through them everything that screen showed (a whole catalog).
+ */
+function releaseDetached(): void {
+  for (const mark of lastAtPlace.values()) if (mark.el && !mark.el.isConnected) mark.el = null;
+  landingMarks.prune();
+}
+
+/** The elements the navigator holds on to, for checks that it lets go of closed screens. */
+export function heldElements(): Element[] {
+  const out: Element[] = [...focusHistory.toArray(), ...landingMarks.toArray()];
+  for (const mark of lastAtPlace.values()) if (mark.el) out.push(mark.el);
+  if (arrowOrigin) out.push(arrowOrigin);
+  return out;
+}
 
 function placeOf(doc: Document): string {
   const at = doc.defaultView?.location;
@@ -344,6 +361,7 @@ function onFocusIn(e: FocusEvent): void {
   if (!isElement(t) || !isCandidate(t)) return;
   arrowOrigin = null;
   focusHistory.add(t);
+  releaseDetached();
   const place = placeOf(t.ownerDocument);
   lastAtPlace.delete(place);
   lastAtPlace.set(place, { el: t, id: t.getAttribute('data-testid') });
@@ -354,7 +372,7 @@ function onFocusIn(e: FocusEvent): void {
 function lastOfPlace(doc: Document, list: readonly Element[], set: ReadonlySet<Element>): Element | null {
   const mark = lastAtPlace.get(placeOf(doc));
   if (!mark) return null;
-  if (set.has(mark.el)) return mark.el;
+  if (mark.el && set.has(mark.el)) return mark.el;
   return mark.id ? (list.find((c) => c.getAttribute('data-testid') === mark.id) ?? null) : null;
 }
 

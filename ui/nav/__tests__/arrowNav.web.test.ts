@@ -1,4 +1,4 @@
-import { installArrowNav, markLanding, restoreLostFocus, RESTORE_WAIT_MS, setArrowOrigin } from '../arrowNav';
+import { heldElements, installArrowNav, markLanding, restoreLostFocus, RESTORE_WAIT_MS, setArrowOrigin } from '../arrowNav';
 import { RECENT_MAX } from '../RecentList';
 
 // The arrow-key navigator on a page whose layout each case gives by hand: the DOM here lays
@@ -573,5 +573,28 @@ describe('giving the focus back', () => {
     restoreLostFocus();
     jest.advanceTimersByTime(RESTORE_WAIT_MS * 2);
     expect(focused()).toBe('b');
+  });
+});
+
+describe('controls of closed screens', () => {
+  test('are let go of once the focus moves on: a detached control holds its whole screen', () => {
+    const made = (id: string) => {
+      page({ [id]: c([0, 0, 100, 40]) });
+      return el(id);
+    };
+    window.history.pushState({}, '', '/shortcuts');
+    const closed = made('reload');
+    const landing = made('landing');
+    markLanding(landing);
+    closed.focus();
+    expect(heldElements()).toContain(closed);
+    closed.remove();
+    landing.remove();
+    window.history.pushState({}, '', '/');
+    const next = made('home');
+    next.focus();
+    const held = heldElements();
+    expect(held).toContain(next);
+    expect(held.filter((e) => !e.isConnected)).toEqual([]);
   });
 });
