@@ -3,6 +3,7 @@ import { disk } from './disk';
 import { firstload } from './firstload';
 import { held } from './held';
 import { search } from './search';
+import { soak } from './soak';
 import { startup } from './startup';
 import { warmstart } from './warmstart';
 import { xmltv } from './xmltv';
@@ -18,6 +19,7 @@ const BENCHES: Record<string, () => Promise<void>> = {
   firstload,
   search,
   held,
+  soak,
   zap: () => import('./zap').then((m) => m.zap()),
 };
 
