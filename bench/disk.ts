@@ -195,7 +195,7 @@ async function measure(share: number): Promise<{ figures: Figures; items: number
  * The catalog database at the large demo list's size and at half of it: a streamed load's stage
  * and commit against raw better-sqlite3 inserts of the same rows; an unchanged reload against
  * the first load; the start-up read against plain SELECTs of the same columns. Goals: write
- * ≤ 1.3×, unchanged ≤ 0.1×, read ≤ 1.3×, and each about twice the half-size figure.
+ * ≤ 1.3×, unchanged ≤ 0.05×, read ≤ 1.3×, and each about twice the half-size figure.
  */
 export async function disk(): Promise<void> {
   const half = await measure(0.5);
@@ -216,7 +216,7 @@ export async function disk(): Promise<void> {
     ),
     record('disk.write: growth from half to full size (linear ≈ 2)', 'ms', full.figures.write, half.figures.write),
     record(
-      `disk.unchanged: unchanged reload of ${what} vs the first load (goal ≤ 0.1)`,
+      `disk.unchanged: unchanged reload of ${what} vs the first load (goal ≤ 0.05)`,
       'ms',
       full.figures.unchanged,
       full.figures.write,

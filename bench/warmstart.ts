@@ -50,7 +50,10 @@ interface Stages {
   open: number;
   first: number;
   all: number;
-  longest: number;
+  /** The longest task while the rest of the copy is read, from the counts drawn on. */
+  reading: number;
+  /** The longest task after the whole copy is read: its showing. */
+  showing: number;
 }
 
 /** The start-up's own marks on the page's clock, and the longest task from the counts drawn on. */
@@ -66,14 +69,21 @@ async function stagesOf(page: Page, countsAt: number): Promise<Stages> {
       .getEntriesByType('resource')
       .filter((e) => e.initiatorType === 'script')
       .sort((a, b) => a.startTime - b.startTime)[0];
-    let longest = 0;
-    for (const [start, ms] of window.__velmuTasks) if (start + ms >= from) longest = Math.max(longest, ms);
+    const all = at('diskAll');
+    let reading = 0;
+    let showing = 0;
+    for (const [start, ms] of window.__velmuTasks) {
+      if (start + ms < from) continue;
+      if (start < all) reading = Math.max(reading, ms);
+      else showing = Math.max(showing, ms);
+    }
     return {
       evaluate: at('start') - (entry ? entry.responseEnd : 0),
       open: at('diskOpen'),
       first: at('diskFirst'),
-      all: at('diskAll'),
-      longest,
+      all,
+      reading,
+      showing,
     };
   })()`) as Promise<Stages>;
 }
@@ -182,11 +192,8 @@ export async function warmstart(): Promise<void> {
       record('warmstart.first-row: stage counts drawn, navigation to the home tile counts on screen', 'ms', homes, base),
       record('warmstart.first-row: stage first row, navigation to the first live row on screen', 'ms', rows, base),
       record('warmstart.first-row: stage all titles read, navigation to the whole copy read', 'ms', of('all'), base),
-      record(
-        'warmstart.first-row: longest task from the counts drawn until the copy is read and shown (goal ≤ 50)',
-        'ms',
-        of('longest'),
-      ),
+      record('warmstart.first-row: longest task while the rest of the copy is read (goal ≤ 50)', 'ms', of('reading')),
+      record('warmstart.first-row: longest task once the whole copy is read, while it is shown', 'ms', of('showing')),
     ]);
   } finally {
     await browser.close();
