@@ -61,7 +61,7 @@ function isReadOnly(error: unknown): boolean {
 
 const CHANNELS_PER_ROW = 500;
 const TITLES_PER_BATCH = 500;
-const READ_WINDOW = 2000;
+const READ_WINDOW = 1000;
 /** How long a clear waits for reads already running before it closes the file under them. */
 const READS_SETTLE_MS = 5000;
 const ALL_KINDS: CatalogKind[] = ['live', 'vod', 'series'];
