@@ -144,6 +144,8 @@ function fiveDigitBoxes(page: Page, scope: string) {
 async function openHome(page: Page): Promise<CDPSession> {
   await page.setViewportSize({ width: 1280, height: 720 });
   await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  // the channels' logos do not load: their boxes show the channel numbers
+  await page.route(/\/logos\//, (route) => route.abort());
   await page.context().addInitScript({ content: demo.shell.initScript });
   await page.goto(demo.shell.url);
   await goTo(page, /Principal/);
