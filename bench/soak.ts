@@ -21,6 +21,8 @@ interface Sample {
   at: number;
   mb: number;
   what: string;
+  /** Where the page was: the heap of an open player is not that of the home screen. */
+  place: 'home' | 'player';
 }
 
 /** The page heap after a full collection, in MB. */
@@ -157,12 +159,12 @@ export async function soak(): Promise<void> {
     await page.waitForTimeout(15_000);
     const t0 = Date.now();
     const now = () => (Date.now() - t0) / MINUTE;
-    const note = async (what: string) => {
+    const note = async (what: string, place: Sample['place']) => {
       const mb = await heapAfterGc(cdp);
-      samples.push({ at: now(), mb, what });
+      samples.push({ at: now(), mb, what, place });
       console.log(`  ${now().toFixed(1)} min  ${mb.toFixed(1)} MB  ${what}`);
     };
-    await note('first load');
+    await note('first load', 'home');
     if (snapDir) await snapshot(cdp, path.join(snapDir, 'first.heapsnapshot'));
 
     await openLivePlayer(page, backend);
@@ -175,20 +177,25 @@ export async function soak(): Promise<void> {
         nextReload += RELOAD_EVERY_MS;
         await reloadList(page, movies);
         reloads++;
-        await note(`after reload ${reloads}`);
+        await note(`after reload ${reloads}`, 'home');
         if (snapDir) await snapshot(cdp, path.join(snapDir, `reload${reloads}.heapsnapshot`));
         await openLivePlayer(page, backend);
         continue;
       }
       if (elapsed >= nextSample) {
         nextSample += SAMPLE_EVERY_MS;
-        await note(`${zaps} zaps`);
+        await note(`${zaps} zaps`, 'player');
       }
       await page.keyboard.press(zaps % 7 === 6 ? 'ArrowUp' : 'ArrowDown');
       zaps++;
       await page.waitForTimeout(Math.max(0, ZAP_EVERY_MS - ((Date.now() - t0) % ZAP_EVERY_MS)));
     }
-    await note(`end, ${zaps} zaps, ${reloads} reloads`);
+    await note(`end in the player, ${zaps} zaps, ${reloads} reloads`, 'player');
+    // The first figure was taken on the home screen: the last one is taken there too, so that
+    // the ratio compares what stays, not what an open player holds.
+    await toHome(page, movies);
+    await page.waitForTimeout(3000);
+    await note('end, back home', 'home');
     if (errors.length) console.log(`  page errors: ${errors.slice(0, 5).join(' | ')}`);
     await ctx.close();
   } finally {
@@ -199,15 +206,25 @@ export async function soak(): Promise<void> {
   }
   const first = samples[0]!.mb;
   const last = samples[samples.length - 1]!.mb;
-  const half = samples.filter((s) => s.at >= minutes / 2);
+  const inPlayer = samples[samples.length - 2]!.mb;
+  // the slope reads the samples of one place, the player, where the evening is spent
+  const half = samples.filter((s) => s.place === 'player' && s.at >= minutes / 2);
   const records: BenchRecord[] = [
     {
-      metric: `soak.heap: page heap after GC at the end of ${minutes} min (${zaps} zaps, ${reloads} reloads) vs after the first load (goal ≤ 1.1)`,
+      metric: `soak.heap: page heap after GC at the end of ${minutes} min (${zaps} zaps, ${reloads} reloads), back on the home screen, vs after the first load there (goal ≤ 1.1)`,
       median: Math.round(last * 100) / 100,
       unit: 'MB',
       runs: 1,
       baseline: Math.round(first * 100) / 100,
       ratio: Math.round((last / first) * 100) / 100,
+    },
+    {
+      metric: 'soak.heap: the same at the end, in the live player, vs after the first load on the home screen',
+      median: Math.round(inPlayer * 100) / 100,
+      unit: 'MB',
+      runs: 1,
+      baseline: Math.round(first * 100) / 100,
+      ratio: Math.round((inPlayer / first) * 100) / 100,
     },
     {
       metric: `soak.slope: heap growth over the second half, median of the slopes between its ${half.length} samples (goal ≤ 1)`,
