@@ -11,12 +11,17 @@ import { SORA_FACES } from '../ui/fonts';
 // inside the desktop shell this starts following the window's fullscreen state from now on
 import '../ui/shell/windowFullscreen';
 import { A11yText } from './A11yText';
+import { wireCatalogVpn } from './catalogVpnWiring';
 import { ConfigError } from './ConfigError';
 import { installDesktopNav } from './EscBack';
 import { ErrorBoundary } from './ErrorBoundary';
 import { PhaseGate } from './PhaseGate';
 import { LateOverlays } from './LateOverlays';
 import { RootContent } from './RootContent';
+import { VpnCatalogBridge } from './VpnCatalogBridge';
+
+// Before the catalog starts: its list loads wait for a required tunnel through the VPN manager.
+wireCatalogVpn();
 
 // Last while the root module loads: the system splash stays up until the typeface is in.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -46,7 +51,9 @@ export function RootLayout() {
             <A11yText>
               <SessionProvider>
                 <CatalogProvider>
-                  <RootContent gate={<PhaseGate />} overlays={<LateOverlays />} />
+                  <VpnCatalogBridge>
+                    <RootContent gate={<PhaseGate />} overlays={<LateOverlays />} />
+                  </VpnCatalogBridge>
                 </CatalogProvider>
               </SessionProvider>
             </A11yText>

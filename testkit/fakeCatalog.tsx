@@ -12,7 +12,9 @@ import { useCatalogDerived } from '../catalog/views/useCatalogDerived';
 import { emptyCatalog } from '../core/lists/rules/catalogIndex';
 import type { Channel, ListAccount } from '../core/lists/model';
 import type { ContentList } from '../core/service/types';
+import { vpnCatalogOf, type CatalogSlice } from '../root/vpnCatalogOf';
 import { useStore } from '../session/store';
+import { VpnCatalogContext } from '../vpn/useVpnCatalog';
 
 export interface FakeCore {
   status: CatalogStatus;
@@ -146,7 +148,13 @@ export function CatalogProvider({ children }: { children?: ReactNode }) {
       }) as unknown as CatalogValue,
     [core, derived, byId, channelById, urls],
   );
-  return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
+  // what the composition root's bridge gives the VPN's screens and hooks, from the same value
+  const vpnCatalog = useMemo(() => vpnCatalogOf(value as CatalogSlice), [value]);
+  return (
+    <Ctx.Provider value={value}>
+      <VpnCatalogContext.Provider value={vpnCatalog}>{children}</VpnCatalogContext.Provider>
+    </Ctx.Provider>
+  );
 }
 
 export function useCatalog(): CatalogValue {

@@ -14,7 +14,7 @@ export {
   VPN_WAIT_MS,
 } from './manager';
 export type { ManagedVpnDeps, VpnLease, VpnSnapshot, VpnState, VpnTunnelInfo } from './manager';
-export type { VpnProfile } from './hold/VpnProfile';
+export type { VpnProfile } from '../core/lists/VpnProfile';
 export { VpnWaitError } from './hold/VpnWaitError';
 export { holdVpn, releaseVpn, vpnHeld } from './hold/vpnHold';
 export { ipState, lerIp, limparIpVpn, serviceIpFetch } from './ip';

@@ -1,6 +1,6 @@
-import { useCatalog } from '../catalog/CatalogProvider';
+import { createContext, useContext } from 'react';
+import type { VpnProfile } from '../core/lists/VpnProfile';
 import type { ContentList } from '../core/service/types';
-import type { VpnProfile } from './hold/VpnProfile';
 
 /** What the VPN gate, the hold hooks and the diagnostics screen read of the catalog. */
 export interface VpnCatalog {
@@ -19,39 +19,18 @@ export interface VpnCatalog {
   refresh(): void;
 }
 
-interface CatalogSlice {
-  vpnProfile?: unknown;
-  list?: ContentList | null;
-  activeTarget?: unknown;
-  catalog?: { channels?: unknown; titles?: unknown; loadedAt?: unknown };
-  account?: { activeConnections?: unknown; maxConnections?: unknown } | null;
-  error?: unknown;
-  refresh?: () => void;
-}
-
 export function vpnProfileOf(v: unknown): VpnProfile | null {
   return typeof v === 'object' && v !== null && typeof (v as VpnProfile).kind === 'string' ? (v as VpnProfile) : null;
 }
 
-const count = (v: unknown) => (Array.isArray(v) ? v.length : 0);
-const whole = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const noRefresh = () => undefined;
+/** Filled by the composition root from the catalog; the VPN never reads the catalog itself. */
+export const VpnCatalogContext = createContext<VpnCatalog | null>(null);
 
-/** The VPN subsystem's one door to the catalog: every field checked, none required. */
+export const VPN_CATALOG_MISUSE = 'useVpnCatalog fora do VpnCatalogContext';
+
+/** The VPN subsystem's one door to the catalog. */
 export function useVpnCatalog(): VpnCatalog {
-  const c = useCatalog() as CatalogSlice;
-  const account = c.account;
-  return {
-    vpnProfile: vpnProfileOf(c.vpnProfile),
-    list: c.list ?? null,
-    activeTarget: typeof c.activeTarget === 'string' ? c.activeTarget : null,
-    channelCount: count(c.catalog?.channels),
-    titleCount: count(c.catalog?.titles),
-    loadedAt: whole(c.catalog?.loadedAt),
-    account: account
-      ? { activeConnections: whole(account.activeConnections), maxConnections: whole(account.maxConnections) }
-      : null,
-    error: typeof c.error === 'string' && c.error !== '' ? c.error : null,
-    refresh: typeof c.refresh === 'function' ? c.refresh : noRefresh,
-  };
+  const v = useContext(VpnCatalogContext);
+  if (!v) throw new Error(VPN_CATALOG_MISUSE);
+  return v;
 }

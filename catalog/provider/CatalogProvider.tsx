@@ -3,11 +3,11 @@ import type { ReactNode } from 'react';
 import { useSession } from '../../session/provider';
 import { useStore } from '../../session/store';
 import { afterNextFrame } from '../../ui/frame/afterFrame';
-import { vpnWaitReady } from '../../vpn/hold/waitRequiredVpn';
 import { useCatalogDerived } from '../views/useCatalogDerived';
 import type { CatalogController, CatalogControllerDeps, CatalogInputs } from './CatalogController';
 import { CatalogContext } from './catalogContext';
 import type { CatalogValue } from './catalogTypes';
+import { catalogVpn } from './catalogVpn';
 import { pendingCore, type CoreSource } from './pendingCore';
 
 export { CATALOG_MISUSE, useCatalog } from './catalogContext';
@@ -58,7 +58,7 @@ export function CatalogProvider({ children, deps }: CatalogProviderProps) {
     // asked for once the first frame is drawn; list loads wait for a required tunnel through the
     // VPN manager, which must be there first
     const start = () =>
-      void Promise.all([import('./catalogRuntime'), vpnWaitReady()]).then(
+      void Promise.all([import('./catalogRuntime'), catalogVpn().ready()]).then(
         ([{ CatalogController: Controller, platformCatalogDeps }]) => {
           if (!mounted) return;
           made = new Controller({

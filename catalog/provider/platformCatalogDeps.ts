@@ -8,13 +8,12 @@ import { lifecycle } from '../../platform/lifecycle';
 import { BANDWIDTH_REFRESH_MS, loadVideoCaps, refreshBandwidth } from '../../linefacts/lineFacts';
 import { mark, takePerf, takePerfNet } from '../../session/telemetry/perfMarks';
 import { lowEnd } from '../../ui/focus/screenClass';
-import type { VpnProfile } from '../../vpn/hold/VpnProfile';
-import { waitRequiredVpn } from '../../vpn/hold/waitRequiredVpn';
 import { cacheFacade } from '../cache';
 import { diskCache } from '../disk';
 import { epgStore } from '../guide/epgStore';
 import { playerOpen } from '../playerOpen';
 import type { CatalogControllerDeps } from './CatalogController';
+import { catalogVpn } from './catalogVpn';
 import { reportDetailFail } from './detailReporter';
 
 export { reportDetailFail, setVpnStateReader } from './detailReporter';
@@ -37,7 +36,7 @@ export function platformCatalogDeps(): CatalogControllerDeps {
     createProvider,
     createFailover: (targets, options) => new FailoverProvider(targets, options),
     expandTargets,
-    waitVpn: (profile) => waitRequiredVpn(profile as VpnProfile | null),
+    waitVpn: (profile) => catalogVpn().waitRequired(profile),
     lastGood: { get: getLastGood, save: saveLastGood },
     perf: { mark, takePerf, takePerfNet },
     reportDetail: reportDetailFail,

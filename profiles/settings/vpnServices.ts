@@ -3,7 +3,7 @@
  * their tests can script the tunnel.
  */
 import { useEffect, useState } from 'react';
-import type { VpnProfile } from '../../vpn/hold/VpnProfile';
+import type { VpnProfile } from '../../core/lists/VpnProfile';
 import { lerIp, limparIpVpn } from '../../vpn/ip';
 import { downVpn, ensureVpn, vpnState, vpnSupported } from '../../vpn/manager';
 

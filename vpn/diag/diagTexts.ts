@@ -1,5 +1,5 @@
 import { fmtCount } from '../../ui/kit/fmtCount';
-import type { VpnProfile } from '../hold/VpnProfile';
+import type { VpnProfile } from '../../core/lists/VpnProfile';
 import type { VpnSnapshot, VpnState } from '../manager/types';
 
 export const VPN_STATE_LABELS: Record<VpnState, string> = {

@@ -1,11 +1,10 @@
 /**
- * Hands the VPN manager to the neighbours that call it from outside: the updater pauses the
- * tunnel through the hold, and the catalog's failure reports record the tunnel's state.
+ * Hands the VPN manager to the updater, which pauses the tunnel through the hold. (The catalog's
+ * failure reports read the tunnel's state through the composition root.)
  */
-import { setVpnStateReader } from '../../catalog/provider/detailReporter';
 import { setUpdateVpnHooks } from '../../session/update/updates';
 import { holdVpn, releaseVpn } from '../hold/vpnHold';
-import { downVpn, vpnState } from '../manager';
+import { downVpn } from '../manager';
 
 let installed = false;
 
@@ -13,5 +12,4 @@ export function installVpnWiring(): void {
   if (installed) return;
   installed = true;
   setUpdateVpnHooks({ hold: holdVpn, down: downVpn, release: releaseVpn });
-  setVpnStateReader(() => vpnState().state);
 }

@@ -1,4 +1,4 @@
-import type { VpnProfile } from '../hold/VpnProfile';
+import type { VpnProfile } from '../../core/lists/VpnProfile';
 import type { VpnState } from '../manager/types';
 
 export type VpnAuto = 'ask' | 'always' | 'never';

@@ -1,10 +1,10 @@
 /**
  * The wait that list loading and playback go through before they touch a server whose VPN is
- * required. This door holds no platform import, so plain modules (the catalog's failover, its
- * tests in Node) can take it; the VPN manager installs itself here as it loads. Until then, as
+ * required. This door holds no platform import, so the composition root hands it to the catalog
+ * at start-up (and plain tests in Node can take it); the VPN manager installs itself here as it loads. Until then, as
  * on a device without a VPN module, nothing counts as required and every wait ends at once.
  */
-import type { VpnProfile } from './VpnProfile';
+import type { VpnProfile } from '../../core/lists/VpnProfile';
 
 /** Default deadline of a wait for a required tunnel. */
 export const VPN_WAIT_MS = 90000;

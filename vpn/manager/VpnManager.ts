@@ -2,7 +2,7 @@ import { ApiError } from '../../core/service/ApiError';
 import { BackoffPoll } from '../../core/service/BackoffPoll';
 import type { KnockNode } from '../knock/knock';
 import { displayForm, type NativeVpnLoad, type VpnNative } from '../hold/loadNative';
-import type { VpnProfile } from '../hold/VpnProfile';
+import type { VpnProfile } from '../../core/lists/VpnProfile';
 import { VPN_WAIT_MS } from '../hold/waitRequiredVpn';
 import { VpnWaitError } from '../hold/VpnWaitError';
 import { profileKey, serverIdOf, tunnelOf } from './profileKeys';

@@ -6,7 +6,7 @@ import { http } from '../../platform/http';
 import { vpnModule } from '../../platform/vpn';
 import { vpnHold } from '../hold/vpnHold';
 import { loadNative } from '../hold/loadNative';
-import type { VpnProfile } from '../hold/VpnProfile';
+import type { VpnProfile } from '../../core/lists/VpnProfile';
 import { installVpnWait, VPN_WAIT_MS } from '../hold/waitRequiredVpn';
 import { knock } from '../knock/knock';
 import { VpnManager } from './VpnManager';

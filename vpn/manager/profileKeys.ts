@@ -1,4 +1,4 @@
-import type { VpnProfile } from '../hold/VpnProfile';
+import type { VpnProfile } from '../../core/lists/VpnProfile';
 
 /** A managed profile's server id as text; missing or empty counts as absent (null). */
 export function serverIdOf(p: VpnProfile): string | null {

@@ -1,4 +1,4 @@
-import type { VpnProfile } from '../hold/VpnProfile';
+import type { VpnProfile } from '../../core/lists/VpnProfile';
 
 export type VpnState =
   | 'desligada'

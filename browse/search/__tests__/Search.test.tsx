@@ -28,6 +28,7 @@ import { SearchBody } from '../Search';
 import { SearchScreen } from '../SearchScreen';
 import { SessionProvider } from '../../../session/provider';
 import { openRoutes } from '../../../testkit/routes';
+import { VpnCatalogBridge } from '../../../root/VpnCatalogBridge';
 import type { SearchSource } from '../useSearchSource';
 import { channel, lite } from './fixtures';
 
@@ -54,8 +55,10 @@ const routes = {
     <StoreProvider>
       <SessionProvider>
         <CatalogProvider>
-          <Stack screenOptions={{ headerShown: false }} />
-          <Probe />
+          <VpnCatalogBridge>
+            <Stack screenOptions={{ headerShown: false }} />
+            <Probe />
+          </VpnCatalogBridge>
         </CatalogProvider>
       </SessionProvider>
     </StoreProvider>

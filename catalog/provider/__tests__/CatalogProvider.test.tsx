@@ -15,11 +15,15 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { nodeHttpClient } from '../../../dev/panel/nodeHttpClient';
 import { startDevPanel } from '../../../dev/panel/startDevPanel';
+import { wireCatalogVpn } from '../../../root/catalogVpnWiring';
 import { StoreProvider, useStore } from '../../../session/store';
 import { expectVpnWait } from '../../../vpn/hold/waitRequiredVpn';
 import { useVisible } from '../../views/useVisible';
 import { CatalogProvider, useCatalog } from '../CatalogProvider';
+import { catalogVpn } from '../catalogVpn';
 
+// the catalog reaches the VPN's wait as the composition root hands it in
+beforeAll(() => wireCatalogVpn());
 afterAll(() => (jest.requireMock('../../../platform/sqlite') as { sqlite: { dispose(): void } }).sqlite.dispose());
 
 test('useCatalog and useVisible outside the provider name the mistake', () => {
@@ -119,10 +123,16 @@ test('the controller is not made before an expected VPN manager has installed it
         </CatalogProvider>
       </StoreProvider>
     );
+    const asked = jest.spyOn(catalogVpn(), 'ready');
     const { result, unmount } = renderHook(() => useCatalog(), { wrapper });
     const pending = result.current;
-    // the controller's code is there after a turn of the loop; the awaited manager still holds it
-    await act(() => new Promise<void>((r) => setImmediate(r)));
+    // the start was asked for and the controller's code is there; the awaited manager still holds it
+    await waitFor(() => expect(asked).toHaveBeenCalled());
+    asked.mockRestore();
+    await act(async () => {
+      await import('../catalogRuntime');
+      await new Promise<void>((r) => setImmediate(r));
+    });
     expect(panel.server.hits('/player_api.php')).toBe(0);
     expect(result.current).toBe(pending);
     arrive();

@@ -5,7 +5,7 @@
 import { nodeHttpClient } from '../../../dev/panel/nodeHttpClient';
 import { startDevPanel, type DevPanel } from '../../../dev/panel/startDevPanel';
 import { FakeKv } from '../../../platform/kv/fake';
-import type { VpnProfile } from '../../../vpn/hold/VpnProfile';
+import type { VpnProfile } from '../VpnProfile';
 import { waitRequiredVpn } from '../../../vpn/hold/waitRequiredVpn';
 import { LastGoodMemory } from '../../lastgood/lastGood';
 import type { CatalogSink } from '../assembly';

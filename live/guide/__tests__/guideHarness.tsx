@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Dimensions, Text } from 'react-native';
 import type { Channel, EpgRow } from '../../../core/lists/model';
 import { libOf } from '../../../core/state';
+import { VpnCatalogBridge } from '../../../root/VpnCatalogBridge';
 import { SessionProvider } from '../../../session/provider';
 import { StoreProvider } from '../../../session/store';
 import { openRoutes, saved, seen, StoreProbe } from '../../../testkit/routes';
@@ -22,8 +23,10 @@ const routes = {
   _layout: () => (
     <StoreProvider>
       <SessionProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-        <StoreProbe />
+        <VpnCatalogBridge>
+          <Stack screenOptions={{ headerShown: false }} />
+          <StoreProbe />
+        </VpnCatalogBridge>
       </SessionProvider>
     </StoreProvider>
   ),

@@ -28,6 +28,7 @@ import type { StoreState } from '../../../core/state';
 import { clipboard } from '../../../platform/clipboard';
 import type { FakeClipboard } from '../../../platform/clipboard/fake';
 import { StoreProvider, useStore } from '../../../session/store';
+import { VpnCatalogBridge } from '../../../root/VpnCatalogBridge';
 import { statePersistence } from '../../../session/store/storeStorage';
 import { Diag } from '../Diag';
 
@@ -43,8 +44,10 @@ async function mount() {
   const view = render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <StoreProvider>
-        <Probe />
-        <Diag />
+        <VpnCatalogBridge>
+          <Probe />
+          <Diag />
+        </VpnCatalogBridge>
       </StoreProvider>
     </SafeAreaProvider>,
   );

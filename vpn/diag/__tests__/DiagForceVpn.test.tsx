@@ -23,7 +23,7 @@ import * as vpnPlatform from '../../../platform/vpn';
 import { catalogHub } from '../../../testkit/fakeCatalog';
 import { sessionHub } from '../../../testkit/fakeSession';
 import { saved, seen, start } from '../../../testkit/routes';
-import type { VpnProfile } from '../../hold/VpnProfile';
+import type { VpnProfile } from '../../../core/lists/VpnProfile';
 import { downVpn, ensureVpn, vpnSupported } from '../../manager';
 import { Diag } from '../Diag';
 

@@ -1,4 +1,4 @@
-import type { VpnProfile } from '../../hold/VpnProfile';
+import type { VpnProfile } from '../../../core/lists/VpnProfile';
 import type { VpnSnapshot } from '../../manager/types';
 import { fmtDateTime, fmtReportAt, lastErrorFact, listFact, phaseFact, supportCode, vpnFact } from '../diagTexts';
 

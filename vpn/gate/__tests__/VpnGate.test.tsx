@@ -19,10 +19,6 @@ jest.mock('../../../session/update/updates', () => {
   const seen = { hooks: null as unknown };
   return { setUpdateVpnHooks: (h: unknown) => (seen.hooks = h), seen };
 });
-jest.mock('../../../catalog/provider/detailReporter', () => {
-  const seen = { reader: null as null | (() => unknown) };
-  return { setVpnStateReader: (r: () => unknown) => (seen.reader = r), seen };
-});
 const mockSession = {
   api: {},
   auth: { call: async () => ({ ip: '198.51.100.23' }) },
@@ -40,7 +36,8 @@ import type { FakeTunnel } from '../../../platform/vpn/fake';
 import { StoreProvider, useStore } from '../../../session/store';
 import { statePersistence } from '../../../session/store/storeStorage';
 import { holdVpn, releaseVpn } from '../../hold/vpnHold';
-import type { VpnProfile } from '../../hold/VpnProfile';
+import type { VpnProfile } from '../../../core/lists/VpnProfile';
+import { VpnCatalogBridge } from '../../../root/VpnCatalogBridge';
 import { ipState } from '../../ip';
 import { downVpn, vpnState } from '../../manager';
 import { FAKE_TIMERS } from '../../manager/__tests__/managerKit';
@@ -49,7 +46,6 @@ import { DECLINED_TOAST, VPN_SHEET_TITLE, VpnGate } from '../VpnGate';
 
 const tunnel = (jest.requireMock('../../../platform/vpn') as { tunnel: FakeTunnel }).tunnel;
 const updatesSeen = (jest.requireMock('../../../session/update/updates') as { seen: { hooks: unknown } }).seen;
-const readerSeen = (jest.requireMock('../../../catalog/provider/detailReporter') as { seen: { reader: (() => unknown) | null } }).seen;
 const life = (jest.requireMock('../../../platform/lifecycle') as { lifecycle: FakeLifecycle }).lifecycle;
 
 const OPTIONAL: VpnProfile = { kind: 'wireguard', config: '[Interface]\nA', label: 'Casa' };
@@ -79,10 +75,12 @@ async function settle() {
 async function mount(vpnAuto: string, profile: VpnProfile | null) {
   mockCatalog = { vpnProfile: profile };
   const view = render(
-    <StoreProvider>
-      <Probe />
-      <VpnGate />
-    </StoreProvider>,
+    <VpnCatalogBridge>
+      <StoreProvider>
+        <Probe />
+        <VpnGate />
+      </StoreProvider>
+    </VpnCatalogBridge>,
   );
   await act(async () => {
     await statePersistence.idle();
@@ -102,9 +100,8 @@ beforeEach(async () => {
   await downVpn();
 });
 
-test('installs the updater hooks and the state reader as it loads', () => {
+test('installs the updater hooks as it loads', () => {
   expect(updatesSeen.hooks).toEqual({ hold: holdVpn, down: downVpn, release: releaseVpn });
-  expect(readerSeen.reader?.()).toBe(vpnState().state);
 });
 
 test('"ask": the sheet asks once; "Agora não" with the box ticked saves "never" and warns', async () => {
@@ -173,10 +170,12 @@ test('a list without a VPN profile takes the tunnel down and forgets the VPN add
     mockCatalog = { vpnProfile: null };
   });
   view.rerender(
-    <StoreProvider>
-      <Probe />
-      <VpnGate />
-    </StoreProvider>,
+    <VpnCatalogBridge>
+      <StoreProvider>
+        <Probe />
+        <VpnGate />
+      </StoreProvider>
+    </VpnCatalogBridge>,
   );
   await settle();
   expect(vpnState().state).toBe('desligada');

@@ -1,6 +1,6 @@
 import { ApiError } from '../../../core/service/ApiError';
 import { displayForm, loadNative, VPN_MODULE_NAME, type VpnNative } from '../loadNative';
-import type { VpnProfile } from '../VpnProfile';
+import type { VpnProfile } from '../../../core/lists/VpnProfile';
 import { VpnWaitError } from '../VpnWaitError';
 import { expectVpnWait, installVpnWait, vpnRequired, vpnWaitReady, waitRequiredVpn } from '../waitRequiredVpn';
 import * as door from '../waitRequiredVpn';

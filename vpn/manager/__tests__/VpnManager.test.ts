@@ -1,4 +1,4 @@
-import type { VpnProfile } from '../../hold/VpnProfile';
+import type { VpnProfile } from '../../../core/lists/VpnProfile';
 import { VpnWaitError } from '../../hold/VpnWaitError';
 import { profileKey, tunnelOf } from '../profileKeys';
 import { CONSENT_PROMPT_MS, FIRST_HANDSHAKE_MS } from '../VpnManager';

@@ -14,7 +14,7 @@ import { startDevService } from '../../../dev/service/startDevService';
 import { FakeTunnel } from '../../../platform/vpn/fake';
 import { managedVpnDeps } from '../../gate/managedVpnDeps';
 import { VpnHold } from '../../hold/vpnHold';
-import type { VpnProfile } from '../../hold/VpnProfile';
+import type { VpnProfile } from '../../../core/lists/VpnProfile';
 import { VpnWaitError } from '../../hold/VpnWaitError';
 import { knock } from '../../knock/knock';
 import { VpnManager } from '../VpnManager';
