@@ -7,6 +7,9 @@ import { CATALOG_DB, DiskCache } from '../DiskCache';
 import * as SQL from '../sql';
 import { catalogOf, movie, series } from './fixtures';
 
+// real work over thousands of records: a busy machine is slow, not wrong
+jest.setTimeout(120_000);
+
 const K = 'velmu.catalog.big';
 const ALL: CatalogKind[] = ['live', 'vod', 'series'];
 

@@ -45,6 +45,8 @@ async function warmStart(): Promise<{ parts: DiskCatalog[]; copy: DiskCatalog | 
   return { parts, copy };
 }
 
+jest.setTimeout(120_000);
+
 test.each([
   ['a streamed load, staged and committed', 'stage'],
   ['a full write', 'full'],

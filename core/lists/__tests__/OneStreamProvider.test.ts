@@ -211,7 +211,10 @@ describe('catalog streamed into a sink', () => {
   });
 
   test('a kind whose every entry is unusable is partial, not empty; a real empty list is complete', async () => {
-    panel.script('/content/live', { json: { content: [{ stream_id: '', name: 'Vazio' }, { name: 'Sem id' }, null, 'x'] } });
+    // one page of unusable entries, then the end of the list (a full page on every request would
+    // have the walk go on to its last page)
+    const unusable = [{ stream_id: '', name: 'Vazio' }, { name: 'Sem id' }, null, 'x'];
+    panel.script('/content/live', (req) => ({ json: { content: req.query.get('page') === '1' ? unusable : [] } }));
     panel.script('/content/series', { json: { content: [] } });
     const catalog = await provider().catalog(NOW);
     expect(catalog.channels).toEqual([]);

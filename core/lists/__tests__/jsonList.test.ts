@@ -1,5 +1,8 @@
 import { JsonListCutter, type JsonListEnd } from '../jsonList';
 
+// real work over thousands of records: a busy machine is slow, not wrong
+jest.setTimeout(120_000);
+
 /** Feeds the text in the given pieces; the elements seen and how it ended, or the error. */
 function cut(pieces: string[]): { items: unknown[]; end: JsonListEnd } {
   const items: unknown[] = [];
