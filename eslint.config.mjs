@@ -55,7 +55,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['session', 'catalog', 'linefacts', 'playback', 'live', 'browse', 'profiles', 'vpn', 'routes', 'root'].flatMap(
+              group: ['session', 'catalog', 'linefacts', 'parts', 'playback', 'live', 'browse', 'profiles', 'vpn', 'routes', 'root'].flatMap(
                 (d) => [`**/${d}`, `**/${d}/**`],
               ),
               message: 'ui/ imports no subsystem; what needs one belongs in root/ or in the subsystem.',

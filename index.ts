@@ -9,7 +9,11 @@ import './session/telemetry/perfMarks';
 import './root/startFonts';
 // and only then the router, which loads the route table and the root layout;
 import 'expo-router/entry';
-// the start screens' code meanwhile, so the router draws them without waiting.
-import { warmStartScreens } from './root/warmScreens';
-
-warmStartScreens();
+// the start screens' code meanwhile, so the router draws them without waiting: it asks for a
+// screen's chunk only when it first draws the screen, and holds it back behind a loading state
+// for a moment, while a screen whose code is already there is drawn at once.
+const noop = () => undefined;
+void import('./routes/index').catch(noop);
+void import('./routes/login').catch(noop);
+void import('./routes/status').catch(noop);
+void import('./routes/profiles').catch(noop);

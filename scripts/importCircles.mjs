@@ -1,5 +1,6 @@
 // Fails when modules of the project import each other in a circle, type-only imports included:
 // a circle means two modules that cannot be understood, moved or tested one without the other.
+// Top-level folders are held to the same rule.
 import fs from 'fs';
 import path from 'path';
 
@@ -84,12 +85,50 @@ export function circles(graph) {
   return found;
 }
 
+const isTest = (rel) => /(^|\/)__tests__\//.test(rel) || /\.test\.[jt]sx?$/.test(rel);
+
+/**
+ * The top-level folders that import each other, however long the way round, read from the
+ * imports of every module that is not a test: a folder imports only folders below it, so that a
+ * reader can take the folders in one order. Files at the project's top level (the entry, the
+ * configuration) stand above every folder and are left out.
+ */
+export function folderCircles(graph, root = ROOT) {
+  const relOf = (f) => path.relative(root, f).split(path.sep).join('/');
+  const folderOf = (rel) => (rel.includes('/') ? rel.split('/')[0] : null);
+  const folders = new Map();
+  const witness = new Map();
+  for (const [file, deps] of graph) {
+    const rel = relOf(file);
+    const a = folderOf(rel);
+    if (!a || isTest(rel)) continue;
+    if (!folders.has(a)) folders.set(a, new Set());
+    for (const d of deps) {
+      const b = folderOf(relOf(d));
+      if (!b || b === a) continue;
+      folders.get(a).add(b);
+      if (!witness.has(`${a}>${b}`)) witness.set(`${a}>${b}`, `${rel} → ${relOf(d)}`);
+    }
+  }
+  return circles(folders).map((group) => {
+    const set = new Set(group);
+    const ways = [...witness.entries()].filter(([k]) => k.split('>').every((f) => set.has(f))).map(([, w]) => w);
+    return { folders: [...group].sort(), ways };
+  });
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
-  const found = circles(importGraph());
-  if (found.length === 0) {
-    console.log('No import circles.');
+  const graph = importGraph();
+  const found = circles(graph);
+  const byFolder = folderCircles(graph);
+  if (found.length === 0 && byFolder.length === 0) {
+    console.log('No import circles, of modules or of folders.');
   } else {
     for (const group of found) console.error(`Import circle: ${group.map((f) => path.relative(ROOT, f)).join(' ↔ ')}`);
+    for (const { folders, ways } of byFolder) {
+      console.error(`Folders that import each other: ${folders.join(' ↔ ')}, for instance:`);
+      for (const w of ways) console.error(`  ${w}`);
+    }
     process.exit(1);
   }
 }

@@ -3,4 +3,4 @@ import { ensureSystemTools, exportWeb, step } from './env.mjs';
 
 ensureSystemTools();
 exportWeb();
-step('shell', 'npx', ['tsx', 'shell/main.ts']);
+step('shell', 'npx', ['tsx', 'dev/start.ts']);

@@ -21,9 +21,9 @@ import { navAttrs } from '../../ui/nav';
 import { Chip, EmptyState, Eyebrow, Txt, RING_ROOM_CONTENT_ALL, RING_ROOM_SCROLL_ALL } from '../../ui/kit';
 import { RevealScope, useFocusReveal, useRowReveal } from '../../ui/reveal';
 import { C } from '../../ui/theme';
-import { PosterCard } from '../posters/PosterCard';
+import { PosterCard } from '../../parts/posters/PosterCard';
 import { SearchField, type SearchFieldLook } from '../search/SearchField';
-import { CAT_ROW_PAD, CatRow, useFirstFocus, useProgressive, useWarm } from '../../live/rows';
+import { CAT_ROW_PAD, CatRow, useFirstFocus, useProgressive, useWarm } from '../../parts/rows';
 import {
   FILTER_DELAY_MS,
   GRID_GAP,

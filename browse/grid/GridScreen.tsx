@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { CatalogGate } from '../gate/CatalogGate';
+import { CatalogGate } from '../../parts/gate/CatalogGate';
 import { Grid } from './Grid';
 import { gridKindOf, gridTexts } from './gridRules';
 

@@ -1,4 +1,4 @@
-import { CatalogGate } from '../gate/CatalogGate';
+import { CatalogGate } from '../../parts/gate/CatalogGate';
 import { Hub } from './Hub';
 
 /** The home tab: the hub, once the catalog holds anything; without a title, so no header before. */

@@ -5,7 +5,7 @@ import { Focusable } from '../../ui/focus';
 import { Icon } from '../../ui/icons';
 import { ProgressBar, Txt } from '../../ui/kit';
 import { C, R } from '../../ui/theme';
-import { PosterArt } from '../posters/PosterArt';
+import { PosterArt } from '../../parts/posters/PosterArt';
 import { historyLine } from './libraryRules';
 
 export interface HistoryRowProps {

@@ -15,9 +15,9 @@ import { ClHead } from '../../ui/header';
 import { Btn, Chip, EmptyState, Txt, RING_ROOM } from '../../ui/kit';
 import { useRouter } from '../../ui/router/useRouter';
 import { C, R, TVSAFE } from '../../ui/theme';
-import { ChannelGroupRow, epgVariant, groupFavToggles } from '../../live/rows';
-import { PosterCard } from '../posters/PosterCard';
-import { usePosterGrid } from '../posters/usePosterGrid';
+import { ChannelGroupRow, epgVariant, groupFavToggles } from '../../parts/rows';
+import { PosterCard } from '../../parts/posters/PosterCard';
+import { usePosterGrid } from '../../parts/posters/usePosterGrid';
 import { HistoryRow } from './HistoryRow';
 import { LeadSheet } from './LeadSheet';
 import {

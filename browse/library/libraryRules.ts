@@ -6,7 +6,7 @@ import { allowed, type AgeLimited } from '../../core/age/allowed';
 import type { ContinueItem } from '../../core/lists/rules/continueWatching';
 import { groupChannels, type ChannelGroup } from '../../core/lists/rules/groupChannels';
 import type { HistoryEntry, Reminder } from '../../core/state/types';
-import { favGroups } from '../../live/rows/groupFavToggles';
+import { favGroups } from '../../parts/rows/groupFavToggles';
 
 export const LIB_TABS = ['Continuar', 'Salvos', 'Canais', 'Histórico', 'Lembretes'] as const;
 export type LibTab = (typeof LIB_TABS)[number];

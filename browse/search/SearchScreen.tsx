@@ -1,4 +1,4 @@
-import { CatalogGate } from '../gate/CatalogGate';
+import { CatalogGate } from '../../parts/gate/CatalogGate';
 import { Search } from './Search';
 
 /** The search tab: its body shows once the catalog holds a channel or a title. */

@@ -4,7 +4,7 @@ import { Focusable } from '../../ui/focus';
 import { Icon } from '../../ui/icons';
 import { Txt } from '../../ui/kit';
 import { C, R } from '../../ui/theme';
-import { ChLogo } from '../rows/ChLogo';
+import { ChLogo } from '../../parts/rows/ChLogo';
 
 export interface EventRowProps {
   id: number;

@@ -1,7 +1,7 @@
 import { Redirect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, View, useWindowDimensions } from 'react-native';
-import { CatalogGate } from '../../browse/gate';
+import { CatalogGate } from '../../parts/gate';
 import { useCatalog } from '../../catalog/CatalogProvider';
 import { epgStore } from '../../catalog/guide/epgStore';
 import { useEpgVersion } from '../../catalog/guide/useEpgVersion';
@@ -14,7 +14,7 @@ import { Badge, Btn, Chip, EmptyState, Txt, RING_ROOM_CONTENT, RING_ROOM_SCROLL 
 import { RevealScope, useFocusReveal, useRowReveal } from '../../ui/reveal';
 import { useRouter } from '../../ui/router/useRouter';
 import { C, R } from '../../ui/theme';
-import { ChLogo } from '../rows/ChLogo';
+import { ChLogo } from '../../parts/rows/ChLogo';
 import { EventRow } from './EventRow';
 import {
   EVENTS_PAGE,

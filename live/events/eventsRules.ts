@@ -2,7 +2,7 @@
 import type { Channel, NowNext } from '../../core/lists/model';
 import { groupChannels } from '../../core/lists/rules/groupChannels';
 import type { Reminder } from '../../core/state/types';
-import { epgVariant } from '../rows/epgVariant';
+import { epgVariant } from '../../parts/rows/epgVariant';
 
 export const EVENTS_PAGE = 40;
 export const SETTLE_AFTER_MS = 250;

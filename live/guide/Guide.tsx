@@ -22,7 +22,7 @@ import { Chip, EmptyState, Txt, RING_ROOM } from '../../ui/kit';
 import { RevealScope, useFocusReveal } from '../../ui/reveal';
 import { useRouter } from '../../ui/router/useRouter';
 import { C } from '../../ui/theme';
-import { useFirstFocus } from '../rows';
+import { useFirstFocus } from '../../parts/rows';
 import { dayStart } from './dayStart';
 import { GuideChannelName } from './GuideChannelName';
 import { GUIDE_DAYS, dayLabel, dayLine, dayWindow } from './guideDays';

@@ -4,7 +4,7 @@ import type { Channel } from '../../core/lists/model';
 import { ROW_CONTAIN } from '../../ui/focus';
 import { Txt } from '../../ui/kit';
 import { C } from '../../ui/theme';
-import { ChLogo } from '../rows';
+import { ChLogo } from '../../parts/rows';
 import { ROW_H, guideGeometry } from './guideGeometry';
 
 export interface GuideChannelNameProps {

@@ -1,7 +1,7 @@
 import { Redirect } from 'expo-router';
 import { useApp } from '../../session/store';
 import { GuideBody } from './Guide';
-import { CatalogGate } from '../../browse/gate';
+import { CatalogGate } from '../../parts/gate';
 import { useGuideSource } from './useGuideSource';
 
 export const GUIDE_TITLE = 'Guia de programação';

@@ -1,6 +1,6 @@
 import type { Channel } from '../../core/lists/model';
 import type { ChannelGroup } from '../../core/lists/rules/groupChannels';
-import { epgVariant } from '../rows';
+import { epgVariant } from '../../parts/rows';
 import { searchKey } from './searchKey';
 
 /** 0 the channel the guide was opened from, 1 a favourite, 2 the others. */

@@ -6,7 +6,7 @@ import type { Channel } from '../../core/lists/model';
 import type { ChannelGroup, ChannelVariant } from '../../core/lists/rules/groupChannels';
 import { isDead } from '../../playback/line';
 import { useLiveUri } from '../../playback/loader';
-import { useVpnHold } from '../../browse/gate';
+import { useVpnHold } from '../../parts/gate';
 import { useStore } from '../../session/store';
 import { lowEnd } from '../../ui/focus';
 import { createPreviewPlayer, type VideoPlayer } from './previewPlayer';

@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
 import { FlatList, View } from 'react-native';
 import { useCatalog } from '../../catalog/CatalogProvider';
-import { PosterCard, usePosterGrid } from '../../browse/posters';
-import type { PosterItem } from '../../browse/posters';
+import { PosterCard, usePosterGrid } from '../../parts/posters';
+import type { PosterItem } from '../../parts/posters';
 import { EmptyState, Txt } from '../../ui/kit';
 import { C } from '../../ui/theme';
-import { useFirstFocus } from '../rows/useFirstFocus';
+import { useFirstFocus } from '../../parts/rows/useFirstFocus';
 
 /** A kids profile's Live tab: the list's movies it may see, as a poster grid. */
 export function KidsMovies() {

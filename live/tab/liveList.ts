@@ -3,7 +3,7 @@ import { kindFailure } from '../../catalog/views/kindFailure';
 import type { Channel } from '../../core/lists/model';
 import type { ChannelGroup, ChannelVariant } from '../../core/lists/rules/groupChannels';
 import { sortByFavCats } from '../../core/lists/rules/sortByFavCats';
-import { favGroups, groupFavToggles } from '../rows/groupFavToggles';
+import { favGroups, groupFavToggles } from '../../parts/rows/groupFavToggles';
 
 /** "all", "fav", "last" or the name of a live category. */
 export type LiveFilter = string;

@@ -3,7 +3,7 @@ import { FlatList, useWindowDimensions, View } from 'react-native';
 import { useCatalog } from '../../catalog/CatalogProvider';
 import { useVisibleEpg } from '../../catalog/guide/useVisibleEpg';
 import type { ChannelGroup } from '../../core/lists/rules/groupChannels';
-import { ChannelGroupRow, epgVariant, groupFavToggles, isGroupFav } from '../../live/rows';
+import { ChannelGroupRow, epgVariant, groupFavToggles, isGroupFav } from '../../parts/rows';
 import { useApp } from '../../session/store';
 import { isTv, isWideWindow } from '../../ui/focus';
 import { Txt } from '../../ui/kit';

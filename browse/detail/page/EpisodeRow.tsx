@@ -5,7 +5,7 @@ import { Focusable, lowEnd } from '../../../ui/focus';
 import { Icon } from '../../../ui/icons';
 import { Txt } from '../../../ui/kit';
 import { C, R } from '../../../ui/theme';
-import { PosterArt } from '../../posters/PosterArt';
+import { PosterArt } from '../../../parts/posters/PosterArt';
 
 export interface EpisodeRowProps {
   episode: Episode;

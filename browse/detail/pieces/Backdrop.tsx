@@ -2,8 +2,8 @@ import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { C } from '../../../ui/theme';
-import { PosterArt } from '../../posters/PosterArt';
-import type { PosterItem } from '../../posters/posterArtPlan';
+import { PosterArt } from '../../../parts/posters/PosterArt';
+import type { PosterItem } from '../../../parts/posters/posterArtPlan';
 import { backdropFades } from './backdropFades';
 
 export interface BackdropProps {

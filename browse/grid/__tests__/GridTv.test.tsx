@@ -25,7 +25,7 @@ jest.mock('../../../ui/focus/tvBridge', () => ({
 
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Dimensions } from 'react-native';
-import { FIRST_FOCUS_MS, WARM_MS } from '../../../live/rows';
+import { FIRST_FOCUS_MS, WARM_MS } from '../../../parts/rows';
 import { pushGuard } from '../../../ui/router/useRouter';
 import { catalogHub } from '../../../testkit/fakeCatalog';
 import { sessionHub } from '../../../testkit/fakeSession';

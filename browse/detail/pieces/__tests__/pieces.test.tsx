@@ -6,7 +6,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Rect, Stop } from 'react-native-svg';
 import { C } from '../../../../ui/theme';
-import type { PosterItem } from '../../../posters/posterArtPlan';
+import type { PosterItem } from '../../../../parts/posters/posterArtPlan';
 import { Backdrop } from '../Backdrop';
 import { backdropFades } from '../backdropFades';
 import { CastFace } from '../CastFace';

@@ -1,6 +1,6 @@
 import path from 'path';
-import { startShellServer } from './server';
-import { openShellWindow } from './launch';
+import { startShellServer } from '../shell/server';
+import { openShellWindow } from '../shell/launch';
 
 /**
  * `npm start`: the demo back-end, the shell stand-in serving the exported web build, and the
@@ -8,7 +8,7 @@ import { openShellWindow } from './launch';
  */
 async function main() {
   const root = path.resolve(__dirname, '..');
-  const { startDemoBackend, DEMO_SHELL_DATA_DIR } = await import('../dev/demo');
+  const { startDemoBackend, DEMO_SHELL_DATA_DIR } = await import('./demo');
   const backend = await startDemoBackend({ shellDataDir: DEMO_SHELL_DATA_DIR });
   const shell = await startShellServer({
     distDir: path.join(root, 'dist'),

@@ -11,7 +11,7 @@ jest.mock('../../../catalog/provider/CatalogProvider', () => jest.requireActual(
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { pushGuard } from '../../../ui/router/useRouter';
-import { lite } from '../../search/__tests__/fixtures';
+import { lite } from '../../../browse/search/__tests__/fixtures';
 import { CatalogGate } from '../CatalogGate';
 import { CHECK_RESULT_MS, SLOW_LOAD_MS } from '../gateRules';
 import { VPN_HOLD_POLL_MS } from '../../../vpn/gate/vpnHooks';
