@@ -7,8 +7,11 @@ const LOOPBACK_ONLY = '<rootDir>/testkit/loopbackOnly.ts';
 const GUARD_TEST = '<rootDir>/testkit/__tests__/loopbackOnly.test.ts';
 
 module.exports = {
-  // a loaded machine (CI, parallel workers) must not turn slow renders into failures
-  testTimeout: 20000,
+  // A loaded machine (CI, every core busy) must not turn slow renders into failures: a limit
+  // that catches a hang, not a slow machine; and half the cores for workers, since on a machine
+  // already busy more workers only make each test slower without the suite ending sooner.
+  testTimeout: 60000,
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'node',
