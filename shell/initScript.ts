@@ -32,75 +32,6 @@ export function shellInitScript(secret: string, version: string, origins: readon
   // an absolute address: a base element of the page cannot send the secret elsewhere
   const endpoint = own + '/__shell/invoke';
   const post = window.fetch.bind(window);
-  // An "http_fetch" answer carries its body as base64 inside one JSON text. Read as one text, a
-  // large body would sit in the page several times over (the text, the parsed string, its
-  // decoding); its bytes are decoded as they arrive instead and handed over as a Blob.
-  const BODY_AT = ',"bodyEncoding":"base64","body":"';
-  async function fetchAnswer(res) {
-    if (!res.body || typeof res.body.getReader !== 'function') return res.json();
-    const reader = res.body.getReader();
-    const utf8 = new TextDecoder();
-    let text = '';
-    let answer = null;
-    let from = 0;
-    // The head's fields come from the upstream: a header may hold the same characters, so the
-    // place is the first one where the head before it is whole JSON.
-    while (!answer) {
-      const at = text.indexOf(BODY_AT, from);
-      if (at >= 0) {
-        try {
-          answer = JSON.parse(text.slice(0, at) + '}}');
-        } catch (e) {
-          answer = null;
-        }
-        if (answer && answer.result && typeof answer.result === 'object') {
-          text = text.slice(at + BODY_AT.length);
-          break;
-        }
-        answer = null;
-        from = at + 1;
-        continue;
-      }
-      from = Math.max(from, text.length - BODY_AT.length);
-      const step = await reader.read();
-      if (step.done) return JSON.parse(text + utf8.decode());
-      text += utf8.decode(step.value, { stream: true });
-    }
-    const parts = [];
-    let quote = -1;
-    for (;;) {
-      quote = text.indexOf('"');
-      const b64 = quote >= 0 ? text.slice(0, quote) : text;
-      const whole = quote >= 0 ? b64.length : b64.length - (b64.length % 4);
-      if (whole > 0) {
-        const bin = atob(b64.slice(0, whole));
-        const bytes = new Uint8Array(bin.length);
-        for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-        parts.push(bytes);
-      }
-      if (quote >= 0) {
-        text = text.slice(quote + 1);
-        break;
-      }
-      text = text.slice(whole);
-      const step = await reader.read();
-      if (step.done) throw new Error('corpo incompleto');
-      text += utf8.decode(step.value, { stream: true });
-    }
-    for (;;) {
-      const step = await reader.read();
-      if (step.done) break;
-      text += utf8.decode(step.value, { stream: true });
-    }
-    const tail = JSON.parse('{"result":{"body":""' + text + utf8.decode());
-    const result = Object.assign({}, answer.result, tail.result || {});
-    delete result.bodyEncoding;
-    result.body = new Blob(parts);
-    const out = { result };
-    if ('error' in tail) out.error = tail.error;
-    return out;
-  }
-
   async function invoke(cmd, args) {
     let res;
     try {
@@ -115,7 +46,7 @@ export function shellInitScript(secret: string, version: string, origins: readon
     } catch (e) {
       throw 'shell indisponível: ' + (e && e.message ? e.message : String(e));
     }
-    const answer = await (cmd === 'http_fetch' ? fetchAnswer(res) : res.json()).catch(() => ({ error: 'resposta ilegível do shell' }));
+    const answer = await res.json().catch(() => ({ error: 'resposta ilegível do shell' }));
     if (!res.ok || 'error' in answer) throw String(answer.error || ('shell respondeu ' + res.status));
     return answer.result;
   }

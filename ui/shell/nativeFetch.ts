@@ -20,8 +20,7 @@ export interface ShellFetchResponse {
   /** The address that answered after redirects; relative references in the body resolve against it. */
   url?: string;
   headers?: HeaderPairs | Record<string, string>;
-  /** A text, base64 when `bodyEncoding` says so, or the bytes already decoded as they arrived. */
-  body?: string | Blob;
+  body?: string;
   bodyEncoding?: 'base64';
   /** The body went past the request's cap; what came is the start of it, and reading on fails. */
   truncated?: boolean;
@@ -88,11 +87,8 @@ async function bodyText(body: BodyInit): Promise<{ text: string; type: string | 
   return { text: await r.text(), type: r.headers.get('content-type') };
 }
 
-const isBlob = (v: unknown): v is Blob => typeof Blob === 'function' && v instanceof Blob;
-
-function decodeBody(answer: ShellFetchResponse): Uint8Array | string | Blob | null {
+function decodeBody(answer: ShellFetchResponse): Uint8Array | string | null {
   const body = answer.body;
-  if (isBlob(body)) return body;
   if (typeof body !== 'string') return null;
   if (answer.bodyEncoding !== 'base64') return body;
   let bin: string;
@@ -121,23 +117,8 @@ function finalUrl(answer: ShellFetchResponse, asked: string): string {
  * The body of a cut answer: its bytes, then a failure for whoever reads past them. A reader
  * with its own cap stops at the byte over it and never sees the failure.
  */
-function cutBody(bytes: Uint8Array | string | Blob | null): BodyInit | null {
+function cutBody(bytes: Uint8Array | string | null): BodyInit | null {
   if (typeof ReadableStream !== 'function') return bytes as BodyInit | null;
-  if (isBlob(bytes)) {
-    const blob = bytes;
-    let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
-    return new ReadableStream<Uint8Array>(
-      {
-        async pull(ctrl) {
-          reader ??= (blob.stream() as ReadableStream<Uint8Array>).getReader();
-          const step = await reader.read();
-          if (step.done) ctrl.error(new TypeError(TOO_LARGE_MESSAGE));
-          else ctrl.enqueue(step.value);
-        },
-      },
-      { highWaterMark: 0 },
-    );
-  }
   const data = typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes;
   let given = false;
   return new ReadableStream<Uint8Array>(
@@ -178,7 +159,7 @@ function toResponse(raw: unknown, asked: string): Response {
     }
   }
   let body: BodyInit | null = NO_BODY_STATUS.has(status) ? null : (decodeBody(answer) as BodyInit | null);
-  if (body !== null && answer.truncated === true) body = cutBody(body as Uint8Array | string | Blob);
+  if (body !== null && answer.truncated === true) body = cutBody(body as Uint8Array | string);
   const res = new Response(body, { status, headers });
   const url = finalUrl(answer, asked);
   try {

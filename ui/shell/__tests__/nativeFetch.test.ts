@@ -348,34 +348,3 @@ describe('a body the shell cut at the cap', () => {
     expect(await res.text()).toBe('[1,2,3]');
   });
 });
-
-describe('a body the shell page decoded as it arrived', () => {
-  const cap = 8;
-  const bytesOf = (text: string) => new Blob([new TextEncoder().encode(text)]);
-  const decoded = (text: string, truncated: boolean) => () => ({ status: 200, headers: [], body: bytesOf(text), ...(truncated ? { truncated } : {}) });
-
-  it.each<[string, boolean, string, string | null]>([
-    ['whole', false, '[1,2,3]', '[1,2,3]'],
-    ['empty', false, '', ''],
-    ['cut at the cap', true, '#EXTM3U\n#EXT', null],
-  ])('%s', async (_name, truncated, text, expected) => {
-    const { fetch } = setup(decoded(text, truncated));
-    const res = await fetch('https://cdn.example/live.m3u8');
-    const got = await res.text().catch((e: unknown) => e);
-    if (expected === null) expect((got as Error).message).toBe('resposta grande demais para o shell');
-    else expect(got).toBe(expected);
-  });
-
-  it("cut: the app's capped reader refuses it as too large", async () => {
-    const { fetch } = setup(decoded('[1,2,3,4,5', true));
-    const res = await fetch('https://list.example/player_api.php', { maxBytes: cap } as RequestInit);
-    await expect(readTextCapped(res as never, cap)).rejects.toBeInstanceOf(BodyTooLarge);
-  });
-
-  it('keeps binary bytes as they are', async () => {
-    const bytes = [0, 255, 128, 10, 13, 34];
-    const { fetch } = setup(() => ({ status: 200, headers: [], body: new Blob([new Uint8Array(bytes)]) }));
-    const res = await fetch('https://cdn.example/seg.ts');
-    expect(Array.from(new Uint8Array(await res.arrayBuffer()))).toEqual(bytes);
-  });
-});
