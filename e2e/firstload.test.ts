@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { focusedName, goTo } from './arrowWalk';
 import { startDemoShell } from './demoShell';
 
 // A first start without a disk copy whose movies are slow to come, from the keyboard alone: the
@@ -7,45 +8,7 @@ import { startDemoShell } from './demoShell';
 // reload in the middle shows the stored parts at once and asks the panel only for the movies.
 const demo = startDemoShell('firstload');
 
-/** The focused control's test id, else its label, else its text. */
-function focusedName(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const a = document.activeElement as HTMLElement | null;
-    if (!a || a === document.body) return '';
-    const name = a.getAttribute('data-testid') || a.getAttribute('aria-label') || a.innerText;
-    return (name || '').replace(/\s+/g, ' ').trim();
-  });
-}
 
-/** Arrows toward the control whose name matches, as a viewer looking at the screen presses them. */
-async function goTo(page: Page, want: RegExp): Promise<void> {
-  for (let i = 0; i < 80; i++) {
-    const dir = await page.evaluate((source) => {
-      const re = new RegExp(source);
-      const nameOf = (a: HTMLElement) =>
-        (a.getAttribute('data-testid') || a.getAttribute('aria-label') || a.innerText || '').replace(/\s+/g, ' ').trim();
-      const a = document.activeElement as HTMLElement | null;
-      if (a && a !== document.body && re.test(nameOf(a))) return 'here';
-      const t = Array.from(document.querySelectorAll<HTMLElement>('[tabindex="0"]')).find(
-        (e) => e.checkVisibility() && re.test(nameOf(e)),
-      );
-      if (!t) return 'none';
-      if (!a || a === document.body) return 'ArrowDown';
-      const tr = t.getBoundingClientRect();
-      const fr = a.getBoundingClientRect();
-      if (tr.bottom <= fr.top) return 'ArrowUp';
-      if (tr.top >= fr.bottom) return 'ArrowDown';
-      return tr.left < fr.left ? 'ArrowLeft' : 'ArrowRight';
-    }, want.source);
-    if (dir === 'here') return;
-    if (dir === 'none') await page.waitForTimeout(300);
-    else {
-      await page.keyboard.press(dir);
-      await page.waitForTimeout(120);
-    }
-  }
-  throw new Error(`${want} was not reached with the arrows (at ${await focusedName(page)})`);
-}
 
 const moviesTile = (page: Page) => page.getByTestId('hub-tile-movies');
 

@@ -1,5 +1,6 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { fmtCount } from '../ui/kit/fmtCount';
+import { focusedName, goTo } from './arrowWalk';
 import { startDemoShell } from './demoShell';
 
 // Holding Down in the long lists of the medium demo list, from the keyboard alone, as a remote
@@ -11,51 +12,11 @@ const demo = startDemoShell('held', 'medium');
 const REPEAT_MS = 33;
 const HOLD_MS = 1500;
 
-/** The focused control's test id, else its label, else its text. */
-function focusedName(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const a = document.activeElement as HTMLElement | null;
-    if (!a || a === document.body) return '';
-    const name = a.getAttribute('data-testid') || a.getAttribute('aria-label') || a.getAttribute('placeholder') || a.innerText;
-    return (name || '').replace(/\s+/g, ' ').trim();
-  });
-}
 
 async function focusMatches(page: Page, want: RegExp, what: string): Promise<void> {
   await expect.poll(() => focusedName(page), { timeout: 30_000, message: `the focus did not reach ${what}` }).toMatch(want);
 }
 
-/** Arrows toward the control whose name matches, as a viewer looking at the screen presses them. */
-async function goTo(page: Page, want: RegExp): Promise<void> {
-  for (let i = 0; i < 80; i++) {
-    const dir = await page.evaluate((source) => {
-      const re = new RegExp(source);
-      const nameOf = (a: HTMLElement) =>
-        (a.getAttribute('data-testid') || a.getAttribute('aria-label') || a.getAttribute('placeholder') || a.innerText || '')
-          .replace(/\s+/g, ' ')
-          .trim();
-      const a = document.activeElement as HTMLElement | null;
-      if (a && a !== document.body && re.test(nameOf(a))) return 'here';
-      const t = Array.from(document.querySelectorAll<HTMLElement>('[tabindex="0"], input')).find(
-        (e) => e.checkVisibility() && re.test(nameOf(e)),
-      );
-      if (!t) return 'none';
-      if (!a || a === document.body) return 'ArrowDown';
-      const tr = t.getBoundingClientRect();
-      const fr = a.getBoundingClientRect();
-      if (tr.bottom <= fr.top) return 'ArrowUp';
-      if (tr.top >= fr.bottom) return 'ArrowDown';
-      return tr.left < fr.left ? 'ArrowLeft' : 'ArrowRight';
-    }, want.source);
-    if (dir === 'here') return;
-    if (dir === 'none') await page.waitForTimeout(300);
-    else {
-      await page.keyboard.press(dir);
-      await page.waitForTimeout(120);
-    }
-  }
-  throw new Error(`${want} was not reached with the arrows (at ${await focusedName(page)})`);
-}
 
 interface Hold {
   /** Focus moves after the key-up's time stamp. */
