@@ -1,5 +1,6 @@
 import path from 'path';
 import { DevServer, type DevRequest } from './server';
+import { redirectPlayPaths, type RedirectingPlay } from './panel/redirectingPlay';
 import { startDevPanel, type DevPanel } from './panel/startDevPanel';
 import { demoPanelOptions, demoSizeFromEnv, type DemoSize } from './panel/demoSize';
 import { defaultDevConfig, type DevVelmuService } from './service/DevVelmuService';
@@ -20,11 +21,15 @@ export const DEMO_SHELL_DATA_DIR = path.join(__dirname, '.cache', 'shell-data');
 export interface DemoBackend {
   serviceUrl: string;
   streamsUrl: string;
+  /** The server of the test streams; tests read what was asked of it. */
+  streams: DevServer;
   pins: PinnedHost[];
   service: DevVelmuService;
   panel: DevPanel;
   /** The demo device linked to the service. */
   deviceId: string;
+  /** The panel's redirecting play paths, when `play` asked for them; tests move their target. */
+  redirects: RedirectingPlay | null;
   close(): Promise<void>;
 }
 
@@ -35,6 +40,12 @@ export interface DemoOptions {
   size?: DemoSize;
   /** Where the list's guide comes from; VELMU_DEMO_GUIDE when absent, else "panel". */
   guide?: DemoGuide;
+  /**
+   * How the panel's play addresses answer: "streams" redirects each to the test streams;
+   * "redirect" serves nothing under the asked address, only a redirect to an edge path or to the
+   * stream server's port, as many panels do.
+   */
+  play?: 'streams' | 'redirect';
 }
 
 /**
@@ -83,7 +94,11 @@ export function demoConfig(panel: DevPanel, guide: DemoGuide = 'panel'): DeviceC
  * memory, so this happens on every start; the device id stays the one the vault holds.
  */
 export function provisionShellDevice(service: DevVelmuService, dataDir: string): string {
-  const vault = new ShellVault(dataDir);
+  return linkShellVault(service, new ShellVault(dataDir));
+}
+
+/** The same for a vault already open, the in-memory one of a shell without a data folder among them. */
+export function linkShellVault(service: DevVelmuService, vault: ShellVault): string {
   // the first signature makes the key when the vault has none
   if (!vault.publicKey()) vault.sign('provisioning');
   const held = vault.get(KEYS.deviceMac);
@@ -123,17 +138,20 @@ export async function startDemoBackend(options: DemoOptions = {}): Promise<DemoB
 
   const guide = options.guide ?? demoGuideFromEnv();
   const panel = await startDevPanel({ ...demoPanelOptions(options.size ?? demoSizeFromEnv()), ownGuide: guide === 'panel' });
-  playFromTestStreams(panel, streamsUrl);
+  const redirects = options.play === 'redirect' ? redirectPlayPaths(panel, streamsUrl) : null;
+  if (!redirects) playFromTestStreams(panel, streamsUrl);
   const service = await startDevService({ port: DEMO_SERVICE_PORT, config: demoConfig(panel, guide) });
   const deviceId = provisionShellDevice(service, options.shellDataDir ?? DEMO_SHELL_DATA_DIR);
 
   return {
     serviceUrl: service.url,
     streamsUrl,
+    streams,
     pins: [{ host: `127.0.0.1:${DEMO_SERVICE_PORT}`, certPem: service.cert }],
     service,
     panel,
     deviceId,
+    redirects,
     async close() {
       await Promise.all([service.close(), panel.close(), streams.close()]);
     },

@@ -1,10 +1,6 @@
 import { expect, test } from '@playwright/test';
-import fs from 'fs';
-import os from 'os';
-import path from 'path';
-import { DevServer } from '../dev/server';
-import { startShellServer, type ShellServer } from '../shell/server';
-import { bundleForPage } from './bundle';
+import { bundledPage } from './bundle';
+import { startDemoShell } from './demoShell';
 
 // The application's side of the shell in the real stand-in: once the bridge loads, the page's
 // ordinary fetch reaches servers that send no CORS headers, with the User-Agent it sets.
@@ -14,33 +10,28 @@ import * as fullscreen from '../ui/shell/windowFullscreen';
 Object.assign(window, { bridge: { inShell: bridge.runningInDesktopShell, installed: bridge.shellFetchInstalled, fullscreen } });
 `;
 
-let shell: ShellServer;
-let upstream: DevServer;
-
-test.beforeAll(async () => {
-  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'velmu-bridge-'));
-  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><script src="/a.js"></script>');
-  fs.writeFileSync(path.join(dist, 'a.js'), await bundleForPage(ENTRY, __dirname));
-  shell = await startShellServer({ distDir: dist });
-  upstream = new DevServer();
-  upstream.route('GET', '/player_api.php', (req) => ({ json: { ua: req.headers['user-agent'], user: req.query.get('username') } }));
-  upstream.route('POST', '/echo', (req) => ({ status: 201, headers: { 'X-Echo': 'sim' }, text: req.body }));
-  upstream.route('GET', '/slow', () => new Promise((r) => setTimeout(() => r({ text: 'tarde' }), 1500)));
-  upstream.route('GET', '/list', () => ({
-    stream: (async function* () {
-      for (let i = 0; i < 10; i++) yield Buffer.alloc(100, 0x61);
-    })(),
-  }));
-  await upstream.start();
+const demo = startDemoShell('bridge', {
+  backend: false,
+  pages: () => bundledPage(ENTRY, __dirname),
+  foreign: {
+    upstream: (upstream) => {
+      upstream.route('GET', '/player_api.php', (req) => ({ json: { ua: req.headers['user-agent'], user: req.query.get('username') } }));
+      upstream.route('POST', '/echo', (req) => ({ status: 201, headers: { 'X-Echo': 'sim' }, text: req.body }));
+      upstream.route('GET', '/slow', () => new Promise((r) => setTimeout(() => r({ text: 'tarde' }), 1500)));
+      upstream.route('GET', '/list', () => ({
+        stream: (async function* () {
+          for (let i = 0; i < 10; i++) yield Buffer.alloc(100, 0x61);
+        })(),
+      }));
+    },
+  },
 });
-test.afterAll(() => Promise.all([shell.close(), upstream.close()]));
 
 type Bridge = { inShell: boolean; installed: boolean };
 declare const bridge: Bridge;
 
 test('inside the shell the page fetch goes through http_fetch; outside nothing changes', async ({ page }) => {
-  await page.context().addInitScript({ content: shell.initScript });
-  await page.goto(shell.url);
+  await demo.open(page);
   await page.waitForFunction(() => 'bridge' in window);
   const out = await page.evaluate(async (url) => {
     const res = await fetch(`${url}/player_api.php?username=ana`, { headers: { 'User-Agent': 'VELMU-Player/2.0' } });
@@ -59,7 +50,7 @@ test('inside the shell the page fetch goes through http_fetch; outside nothing c
       aborted: await slow,
       frozen: Object.isFrozen(Object.prototype),
     };
-  }, upstream.url);
+  }, demo.foreign.upstream.url);
   expect(out).toEqual({
     inShell: true,
     installed: true,
@@ -71,8 +62,7 @@ test('inside the shell the page fetch goes through http_fetch; outside nothing c
 });
 
 test("a body over the caller's cap reaches the page cut one byte over it, and reading past that fails", async ({ page }) => {
-  await page.context().addInitScript({ content: shell.initScript });
-  await page.goto(shell.url);
+  await demo.open(page);
   await page.waitForFunction(() => 'bridge' in window);
   const out = await page.evaluate(async (url) => {
     const init = { maxBytes: 250 } as RequestInit;
@@ -86,25 +76,24 @@ test("a body over the caller's cap reaches the page cut one byte over it, and re
     );
     const fits = await fetch(`${url}/list`, { maxBytes: 1000 } as RequestInit).then((r) => r.text());
     return { status: first.status, firstBytes: chunk.value?.length, whole, fits: fits.length };
-  }, upstream.url);
+  }, demo.foreign.upstream.url);
   expect(out).toEqual({ status: 200, firstBytes: 251, whole: 'TypeError', fits: 1000 });
 });
 
 test('a plain page is untouched by the bridge', async ({ page }) => {
-  await page.goto(shell.url);
+  await page.goto(demo.shell.url);
   await page.waitForFunction(() => 'bridge' in window);
   const out = await page.evaluate(async (url) => ({
     inShell: bridge.inShell,
     installed: bridge.installed,
     frozen: Object.isFrozen(Object.prototype),
     cors: await fetch(`${url}/player_api.php`).then(() => 'read', () => 'blocked'),
-  }), upstream.url);
+  }), demo.foreign.upstream.url);
   expect(out).toEqual({ inShell: false, installed: false, frozen: false, cors: 'blocked' });
 });
 
 test('the window fullscreen state follows the shell window', async ({ page }) => {
-  await page.context().addInitScript({ content: shell.initScript });
-  await page.goto(shell.url);
+  await demo.open(page);
   await page.waitForFunction(() => 'bridge' in window);
   const states = await page.evaluate(async () => {
     const fs = (window as unknown as { bridge: { fullscreen: typeof import('../ui/shell/windowFullscreen') } }).bridge.fullscreen;

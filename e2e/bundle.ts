@@ -16,3 +16,14 @@ export async function bundleForPage(entry: string, resolveDir: string): Promise<
   });
   return out.outputFiles[0]!.text;
 }
+
+/** A page that runs `entry` bundled: its "index.html" and the "a.js" it loads. */
+export async function bundledPage(
+  entry: string,
+  resolveDir: string,
+): Promise<{ 'index.html': string; 'a.js': string }> {
+  return {
+    'index.html': '<!doctype html><script src="/a.js"></script>',
+    'a.js': await bundleForPage(entry, resolveDir),
+  };
+}

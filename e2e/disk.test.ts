@@ -1,29 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import fs from 'fs';
-import os from 'os';
-import path from 'path';
-import { startDemoBackend, type DemoBackend } from '../dev/demo';
-import { startShellServer, type ShellServer } from '../shell/server';
+import { startDemoShell } from './demoShell';
 
 // The web build's catalog database (expo-sqlite on the origin's private file system): a medium
 // list loaded once is shown from disk after a reload with the panel gone, and a sign-out
 // deletes it.
-let backend: DemoBackend;
-let shell: ShellServer;
-let dataDir: string;
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmu-disk-'));
-  backend = await startDemoBackend({ shellDataDir: dataDir, size: 'medium' });
-  shell = await startShellServer({ distDir: path.join(__dirname, '..', 'dist'), pins: backend.pins, dataDir });
-});
-
-test.afterAll(async () => {
-  await shell?.close();
-  await backend?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+const demo = startDemoShell('disk', { size: 'medium' });
 
 /** Bytes the origin keeps, the private file system of the database among them. */
 const stored = (page: Page) => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
@@ -52,26 +33,25 @@ test('the medium list shows from disk with the panel stopped, and a sign-out del
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
   // artwork addresses of the generated list lead nowhere; nothing leaves loopback
   await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
-  await page.context().addInitScript({ content: shell.initScript });
-  expect([backend.panel.catalog.vodStreams.length, backend.panel.catalog.series.length]).toEqual([10_000, 2_000]);
+  expect([demo.backend.panel.catalog.vodStreams.length, demo.backend.panel.catalog.series.length]).toEqual([10_000, 2_000]);
   const movies = '10.000';
   const shows = '2.000';
 
-  await page.goto(shell.url);
+  await demo.open(page);
   const empty = await stored(page);
   await pickProfile(page);
   await expect(page.getByText(`${movies} títulos`)).toBeVisible({ timeout: 90_000 });
   // ten thousand titles take some megabytes once the stage is committed
   const written = await settledAbove(page, empty + 4 * 1024 * 1024);
 
-  await backend.panel.close();
+  await demo.backend.panel.close();
   await page.reload();
   // the profile without a PIN is entered again at once
   await expect(page.getByText(`${movies} títulos`)).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText(`${shows} títulos`)).toBeVisible();
   await page.getByText('Ao Vivo', { exact: true }).click();
   await expect.poll(() => new URL(page.url()).pathname).toBe('/live');
-  const first = String(backend.panel.catalog.liveStreams[0]!['name']);
+  const first = String(demo.backend.panel.catalog.liveStreams[0]!['name']);
   await expect(page.getByText(first, { exact: true }).first()).toBeVisible({ timeout: 20_000 });
 
   await page.goBack();

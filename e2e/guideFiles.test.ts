@@ -8,7 +8,7 @@ const ACCENTED = /Café com Notícias|Documentário: Amazônia|Sessão da Tarde|
 
 for (const guide of ['gzip', 'latin1'] as const satisfies readonly DemoGuide[]) {
   test.describe(`a ${guide} guide file`, () => {
-    const demo = startDemoShell(`guide-${guide}`, 'small', guide);
+    const demo = startDemoShell(`guide-${guide}`, { size: 'small', guide });
 
     test('the guide screen shows its programmes with the right letters', async ({ page }) => {
       test.setTimeout(120_000);

@@ -7,7 +7,7 @@ import { startDemoShell } from './demoShell';
 // does: key-downs every 33 ms sent without waiting on the page, so that they queue when the page
 // is slow, as a remote's do. The focus must stop with the key: once the key is up it moves one
 // row more at most. A channel number of five digits shows whole in its box.
-const demo = startDemoShell('held', 'medium');
+const demo = startDemoShell('held', { size: 'medium' });
 
 const REPEAT_MS = 33;
 const HOLD_MS = 1500;

@@ -1,47 +1,35 @@
 import { expect, test, type Frame } from '@playwright/test';
-import fs from 'fs';
-import os from 'os';
-import path from 'path';
-import { DevServer } from '../dev/server';
 import { openShellWindow, type ShellWindowHandle } from '../shell/launch';
-import { startShellServer, type ShellServer } from '../shell/server';
+import { htmlPage, launchSecret, startDemoShell } from './demoShell';
 
 // The shell's command interface and its launch secret belong to the shell's own origin: pages of
 // other loopback origins, in frames of the shell's page or in other tabs, find neither.
-let shell: ShellServer;
-let other: DevServer;
-let dist: string;
-let secret: string;
+const page = (body: string) => htmlPage(`<!doctype html><body>${body}</body>`);
 
-const page = (body: string) => ({ headers: { 'Content-Type': 'text/html; charset=utf-8' }, text: `<!doctype html><body>${body}</body>` });
-
-test.beforeAll(async () => {
-  other = new DevServer();
-  other.route('GET', '/frame', () => page('<p>player embutido</p>'));
-  other.route('GET', '/', () => page('<p>outra origem</p>'));
-  other.route('GET', '/framer', () => page(`<iframe src="${shell.url}/own.html"></iframe>`));
-  other.route('GET', '/opener', () => page(''));
-  await other.start();
-  const port = new URL(other.url).port;
-  dist = fs.mkdtempSync(path.join(os.tmpdir(), 'velmu-isolation-'));
-  // the same site on another port shares the page's process; "localhost" is another site
-  fs.writeFileSync(
-    path.join(dist, 'index.html'),
-    `<!doctype html><body>
+const demo = startDemoShell('isolation', {
+  backend: false,
+  foreign: {
+    other: (other, d) => {
+      other.route('GET', '/frame', () => page('<p>player embutido</p>'));
+      other.route('GET', '/', () => page('<p>outra origem</p>'));
+      other.route('GET', '/framer', () => page(`<iframe src="${d.shell.url}/own.html"></iframe>`));
+      other.route('GET', '/opener', () => page(''));
+    },
+  },
+  pages: ({ foreign }) => {
+    const port = new URL(foreign.other.url).port;
+    // the same site on another port shares the page's process; "localhost" is another site
+    return {
+      'index.html': `<!doctype html><body>
 <iframe name="same-site" src="http://127.0.0.1:${port}/frame"></iframe>
 <iframe name="cross-site" src="http://localhost:${port}/frame"></iframe>
 <iframe name="own" src="/own.html"></iframe>
 </body>`,
-  );
-  fs.writeFileSync(path.join(dist, 'own.html'), '<!doctype html><p>mesma origem</p>');
-  shell = await startShellServer({ distDir: dist });
-  secret = /const secret = "([0-9a-f]+)"/.exec(shell.initScript)![1]!;
+      'own.html': '<!doctype html><p>mesma origem</p>',
+    };
+  },
 });
-
-test.afterAll(async () => {
-  await Promise.all([shell?.close(), other?.close()]);
-  fs.rmSync(dist, { recursive: true, force: true });
-});
+const secret = () => launchSecret(demo.shell);
 
 interface Probe {
   origin: string;
@@ -81,30 +69,30 @@ function probe(frame: Frame): Promise<Probe> {
       marker: '__VELMU_SHELL__' in window,
       leaked: texts.some((t) => t.includes(s)),
     };
-  }, secret);
+  }, secret());
 }
 
 function noSecretSent() {
-  for (const r of other.log) {
-    expect(JSON.stringify(r.headers)).not.toContain(secret);
-    expect(r.url.toString() + r.body).not.toContain(secret);
+  for (const r of demo.foreign.other.log) {
+    expect(JSON.stringify(r.headers)).not.toContain(secret());
+    expect(r.url.toString() + r.body).not.toContain(secret());
     expect(r.path).not.toContain('__shell');
   }
 }
 
 test('the shell window: its page and same-origin frame get the interface; other origins in frames and tabs do not', async () => {
-  other.resetLog();
+  demo.foreign.other.resetLog();
   let win: ShellWindowHandle | null = null;
   try {
-    win = await openShellWindow(shell, { headless: true });
+    win = await openShellWindow(demo.shell, { headless: true });
     const top = win.page;
     await expect.poll(() => top.frames().length).toBe(4);
     for (const f of top.frames()) await f.waitForLoadState('load');
     const byName = async (name: string) => probe(top.frame({ name })!);
-    const port = new URL(other.url).port;
+    const port = new URL(demo.foreign.other.url).port;
 
-    expect(await probe(top.mainFrame())).toEqual({ origin: shell.url, api: 'object', marker: true, leaked: false });
-    expect(await byName('own')).toEqual({ origin: shell.url, api: 'object', marker: true, leaked: false });
+    expect(await probe(top.mainFrame())).toEqual({ origin: demo.shell.url, api: 'object', marker: true, leaked: false });
+    expect(await byName('own')).toEqual({ origin: demo.shell.url, api: 'object', marker: true, leaked: false });
     expect(await byName('same-site')).toEqual({ origin: `http://127.0.0.1:${port}`, api: 'undefined', marker: false, leaked: false });
     expect(await byName('cross-site')).toEqual({ origin: `http://localhost:${port}`, api: 'undefined', marker: false, leaked: false });
 
@@ -115,12 +103,12 @@ test('the shell window: its page and same-origin frame get the interface; other 
       document.head.appendChild(el);
       const api = (window as unknown as { __VELMU_SHELL_API__: { invoke(c: string): Promise<unknown> } }).__VELMU_SHELL_API__;
       return api.invoke('window_is_fullscreen');
-    }, `${other.url}/`);
+    }, `${demo.foreign.other.url}/`);
     expect(typeof answer).toBe('boolean');
 
     const tab = await win.context.newPage();
     for (const p of ['/', '/framer']) {
-      await tab.goto(`${other.url}${p}`);
+      await tab.goto(`${demo.foreign.other.url}${p}`);
       for (const f of tab.frames()) {
         await f.waitForLoadState('load');
         expect(await probe(f), `${p} ${f.url()}`).toMatchObject({ api: 'undefined', marker: false, leaked: false });
@@ -133,11 +121,11 @@ test('the shell window: its page and same-origin frame get the interface; other 
 });
 
 test('where the browser runs the script in every document, only the shell origin with shell-origin ancestors installs it', async ({ page }) => {
-  other.resetLog();
-  await page.context().addInitScript({ content: shell.initScript });
+  demo.foreign.other.resetLog();
+  await page.context().addInitScript({ content: demo.shell.initScript });
 
   // the shell's own document framed by another origin
-  await page.goto(`${other.url}/framer`);
+  await page.goto(`${demo.foreign.other.url}/framer`);
   const frames = page.frames();
   expect(frames).toHaveLength(2);
   for (const f of frames) {
@@ -146,17 +134,17 @@ test('where the browser runs the script in every document, only the shell origin
   }
 
   // the shell's own document opened by another origin
-  await page.goto(`${other.url}/opener`);
+  await page.goto(`${demo.foreign.other.url}/opener`);
   const [popup] = await Promise.all([
     page.context().waitForEvent('page'),
-    page.evaluate((url) => void window.open(url, '_blank'), `${shell.url}/own.html`),
+    page.evaluate((url) => void window.open(url, '_blank'), `${demo.shell.url}/own.html`),
   ]);
   await popup.waitForLoadState('load');
-  expect(await probe(popup.mainFrame())).toEqual({ origin: shell.url, api: 'undefined', marker: false, leaked: false });
+  expect(await probe(popup.mainFrame())).toEqual({ origin: demo.shell.url, api: 'undefined', marker: false, leaked: false });
 
   // and on its own, the same document gets the interface
   const alone = await page.context().newPage();
-  await alone.goto(`${shell.url}/own.html`);
-  expect(await probe(alone.mainFrame())).toEqual({ origin: shell.url, api: 'object', marker: true, leaked: false });
+  await alone.goto(`${demo.shell.url}/own.html`);
+  expect(await probe(alone.mainFrame())).toEqual({ origin: demo.shell.url, api: 'object', marker: true, leaked: false });
   noSecretSent();
 });

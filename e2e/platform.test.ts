@@ -1,10 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import fs from 'fs';
-import os from 'os';
-import path from 'path';
-import { DevServer } from '../dev/server';
-import { startShellServer, type ShellServer } from '../shell/server';
-import { bundleForPage } from './bundle';
+import { bundledPage } from './bundle';
+import { startDemoShell } from './demoShell';
 
 // The web adapters of the platform layer, in real Chromium on a secure (loopback) origin.
 const ENTRY = `
@@ -23,26 +19,22 @@ type Velmu = {
 };
 declare const velmu: Velmu;
 
-let page_: DevServer;
-let shell: ShellServer;
-
-test.beforeAll(async () => {
-  const script = await bundleForPage(ENTRY, __dirname);
-  page_ = new DevServer();
-  page_.route('GET', '/', () => ({ headers: { 'Content-Type': 'text/html' }, text: '<!doctype html><script src="/a.js"></script>' }));
-  page_.route('GET', '/a.js', () => ({ headers: { 'Content-Type': 'text/javascript' }, text: script }));
-  await page_.start();
-  // the shell answers commands on its own origin only, so in-shell runs load the page from it
-  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'velmu-e2e-'));
-  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><script src="/a.js"></script>');
-  fs.writeFileSync(path.join(dist, 'a.js'), script);
-  shell = await startShellServer({ distDir: dist });
+// the shell answers commands on its own origin only, so in-shell runs load the page from it;
+// the rest load the same page from an origin of their own
+const demo = startDemoShell('platform', {
+  backend: false,
+  pages: () => bundledPage(ENTRY, __dirname),
+  foreign: {
+    plain: (server, { pages }) => {
+      server.route('GET', '/', () => ({ headers: { 'Content-Type': 'text/html' }, text: pages['index.html'] }));
+      server.route('GET', '/a.js', () => ({ headers: { 'Content-Type': 'text/javascript' }, text: pages['a.js'] }));
+    },
+  },
 });
-test.afterAll(() => Promise.all([page_.close(), shell.close()]));
 
 async function open(page: Page, inShell = false) {
-  if (inShell) await page.context().addInitScript({ content: shell.initScript });
-  await page.goto(inShell ? shell.url : page_.url);
+  if (inShell) await demo.open(page);
+  else await page.goto(demo.foreign.plain.url);
   await page.waitForFunction(() => 'velmu' in window);
 }
 
@@ -55,7 +47,7 @@ test('inside the shell, secure items are kept by the shell and not by the page',
     return { back, pageDbs: dbs.map((d) => d.name) };
   });
   expect(out).toEqual({ back: '{"dns":"http://x"}', pageDbs: [] });
-  expect(shell.vault.get('velmu.manual.list')).toBe('{"dns":"http://x"}');
+  expect(demo.shell.vault.get('velmu.manual.list')).toBe('{"dns":"http://x"}');
 });
 
 test('secure items are sealed: never in localStorage, never readable from IndexedDB, the key not extractable', async ({ page }) => {
