@@ -1,5 +1,6 @@
 import type { Catalog, Channel, Title } from '../../core/lists/model';
 import type { KeyValueStore } from '../../core/facilities';
+import { catalogFieldsOf } from '../disk/copyFormat';
 
 /*
  * Before the SQLite cache a list's catalog lived in the key-value store in chunks. Such a copy
@@ -26,8 +27,6 @@ const MAX_CHUNKS = 100_000;
 function chunkCount(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_CHUNKS ? value : null;
 }
-
-const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 
 async function readChunks<T>(store: KeyValueStore, prefix: string, count: number): Promise<T[] | null> {
   const out: T[] = [];
@@ -65,11 +64,7 @@ export async function readKv(store: KeyValueStore, listKey: string): Promise<KvC
       cat: {
         channels,
         titles,
-        liveCats: strings(meta.liveCats),
-        vodCats: strings(meta.vodCats),
-        seriesCats: strings(meta.seriesCats),
-        loadedAt: typeof meta.at === 'number' ? meta.at : 0,
-        cacheKey: typeof meta.ck === 'string' ? meta.ck : null,
+        ...catalogFieldsOf(meta),
       },
       fp: typeof meta.fp === 'string' ? meta.fp : '',
       lean: typeof meta.lean === 'boolean' ? meta.lean : undefined,

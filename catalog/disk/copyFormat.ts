@@ -46,3 +46,20 @@ export function parsedOrNull(text: string | null | undefined): unknown {
 
 export const strings = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+
+/** The catalog's own fields of a stored `meta` object, in either format; what does not look right reads as empty. */
+export function catalogFieldsOf(meta: {
+  liveCats?: unknown;
+  vodCats?: unknown;
+  seriesCats?: unknown;
+  at?: unknown;
+  ck?: unknown;
+}) {
+  return {
+    liveCats: strings(meta.liveCats),
+    vodCats: strings(meta.vodCats),
+    seriesCats: strings(meta.seriesCats),
+    loadedAt: typeof meta.at === 'number' ? meta.at : 0,
+    cacheKey: typeof meta.ck === 'string' ? meta.ck : null,
+  };
+}

@@ -1,7 +1,7 @@
 import type { CatalogKind, Channel } from '../../core/lists/model';
 import type { SqlExecutor } from '../../platform/sqlite/types';
 import type { LiteTitle } from '../lite/liteTitle';
-import { ALL_KINDS, CHANNELS_PER_ROW, DISK_META_FORMAT, KIND_NUMBER, strings } from './copyFormat';
+import { ALL_KINDS, catalogFieldsOf, CHANNELS_PER_ROW, DISK_META_FORMAT, KIND_NUMBER, strings } from './copyFormat';
 import { liteOf } from './liteRecord';
 import type { ReadPace } from './readPace';
 import * as SQL from './sql';
@@ -55,11 +55,7 @@ export async function readCatalog(
     cat: {
       channels,
       titles,
-      liveCats: strings(meta.liveCats),
-      vodCats: strings(meta.vodCats),
-      seriesCats: strings(meta.seriesCats),
-      loadedAt: typeof meta.at === 'number' ? meta.at : 0,
-      cacheKey: typeof meta.ck === 'string' ? meta.ck : null,
+      ...catalogFieldsOf(meta),
       ...(missing.length > 0 ? { missing } : {}),
     },
     fp: typeof meta.fp === 'string' ? meta.fp : '',
