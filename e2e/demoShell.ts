@@ -27,6 +27,12 @@ export interface DemoShellOptions<F extends string> {
   pages?: (demo: DemoShell<F>) => ShellPages | Promise<ShellPages>;
 }
 
+export interface ExtraShellOptions {
+  distDir?: string;
+  linked?: boolean;
+  page?: Page;
+}
+
 /** A shell opened by a test beside the file's own, and the device its vault was linked to. */
 export interface ExtraShell {
   shell: ShellServer;
@@ -47,10 +53,10 @@ export interface DemoShell<F extends string = never> {
   open(page: Page, shell?: ShellServer): Promise<void>;
   /**
    * Another shell over the same back-end, its vault in memory, closed after the file's last test:
-   * it serves `distDir` (what the file's shell serves when absent), and its vault holds a device
-   * linked to the service unless `linked` is false.
+   * it serves `distDir` (what the file's shell serves when absent), its vault holds a device
+   * linked to the service unless `linked` is false, and `page` is opened in it.
    */
-  openShell(options?: { distDir?: string; linked?: boolean }): Promise<ExtraShell>;
+  openShell(options?: ExtraShellOptions): Promise<ExtraShell>;
 }
 
 const EXPORTED_BUILD = path.join(__dirname, '..', 'dist');
@@ -75,10 +81,11 @@ export function startDemoShell<F extends string = never>(
       await page.context().addInitScript({ content: to.initScript });
       await page.goto(to.url);
     },
-    async openShell(opts: { distDir?: string; linked?: boolean } = {}): Promise<ExtraShell> {
+    async openShell(opts: ExtraShellOptions = {}): Promise<ExtraShell> {
       const shell = await startShellServer({ distDir: opts.distDir ?? distDir, pins: demo.backend?.pins });
       extra.push(shell);
       const deviceId = opts.linked === false ? null : linkShellVault(demo.backend.service, shell.vault);
+      if (opts.page) await demo.open(opts.page, shell);
       return { shell, deviceId };
     },
   } as { -readonly [K in keyof DemoShell<F>]: DemoShell<F>[K] };

@@ -1,43 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import fs from 'fs';
-import { startDevService } from '../dev/service/startDevService';
-import type { DevVelmuService } from '../dev/service/DevVelmuService';
-import { startShellServer, type ShellServer } from '../shell/server';
-import { exportBuild } from './fixtures/exportBuild';
+import { startDemoShell } from './demoShell';
 
-// The exported web build inside the shell stand-in, against the demo service on the port the
-// build's service address names (a port of its own, so it runs beside the other browser tests).
-const PORT = 47453;
-const SECURE_URL = `https://127.0.0.1:${PORT}/v1`;
+// The exported web build inside the shell stand-in, against the demo service.
+const demo = startDemoShell('profiles');
 
-let service: DevVelmuService;
-let dist: string;
-const shells: ShellServer[] = [];
-
-test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  dist = exportBuild('profiles', SECURE_URL);
-  service = await startDevService({ port: PORT });
-});
-
-test.afterAll(async () => {
-  await Promise.all(shells.map((s) => s.close()));
-  await service?.close();
-  if (dist) fs.rmSync(dist, { recursive: true, force: true });
-});
-
-/** A device provisioned as the service does it, opened in the shell. */
-async function openProvisioned(page: Page): Promise<ShellServer> {
+/** A device provisioned as the service does it, opened in a shell of its own. */
+async function openProvisioned(page: Page): Promise<void> {
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
-  const shell = await startShellServer({ distDir: dist, pins: [{ host: `127.0.0.1:${PORT}`, certPem: service.cert }] });
-  shells.push(shell);
-  shell.vault.sign('x');
-  const { id, refreshToken } = service.createDevice({ publicKey: shell.vault.publicKey() });
-  shell.vault.set('velmu.device.token', refreshToken);
-  shell.vault.set('velmu.device.mac', id);
-  await page.context().addInitScript({ content: shell.initScript });
-  await page.goto(shell.url);
-  return shell;
+  await demo.openShell({ page });
 }
 
 test('a provisioned device boots to the picker; picking the profile opens the tabs', async ({ page }) => {
