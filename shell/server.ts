@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'crypto';
 import fs from 'fs';
 import http from 'http';
-import type { AddressInfo } from 'net';
+import net, { type AddressInfo } from 'net';
 import path from 'path';
 import { openUpstream, type PinnedHost, type ShellFetchRequest } from './fetchUpstream';
 import { shellInitScript } from './initScript';
@@ -65,6 +65,23 @@ export const DRAIN_MAX_BYTES = 16 * 1024 * 1024;
 export const DRAIN_MAX_MS = 2_000;
 
 /**
+ * How long a connection cut after an early answer stays half-open, still reading and dropping,
+ * before it is destroyed. Destroying a socket with bytes still arriving makes the kernel send a
+ * reset, and a reset can throw away the answer before the client has read it.
+ */
+export const LINGER_MS = 2_000;
+
+/** Ends our side of the connection first and keeps draining the peer for a while before cutting. */
+function lingerClose(socket: net.Socket): void {
+  if (socket.destroyed) return;
+  const cut = setTimeout(() => socket.destroy(), LINGER_MS);
+  socket.once('close', () => clearTimeout(cut));
+  socket.on('data', () => undefined);
+  socket.resume();
+  socket.end();
+}
+
+/**
  * A request whose headers and body have not all arrived after this long is answered 408 and its
  * connection closed: a client that sends its headers and then nothing (or a byte a second) must
  * not hold a socket of the shell for ever.
@@ -126,14 +143,14 @@ function readCommand(req: http.IncomingMessage, withinMs: number): Promise<Buffe
 function dropRest(req: http.IncomingMessage): void {
   if (req.complete) return;
   let dropped = 0;
-  const cut = setTimeout(() => req.socket.destroy(), DRAIN_MAX_MS);
+  const cut = setTimeout(() => lingerClose(req.socket), DRAIN_MAX_MS);
   const stop = () => clearTimeout(cut);
   const onData = (c: Buffer) => {
     dropped += c.length;
     if (dropped <= DRAIN_MAX_BYTES) return;
     stop();
     req.off('data', onData);
-    req.socket.destroy();
+    lingerClose(req.socket);
   };
   req.on('data', onData);
   req.once('end', stop);
@@ -293,7 +310,7 @@ export async function startShellServer(options: ShellOptions): Promise<ShellServ
     if (raw === null) return refuse(req, res, 400, 'pedido ilegível');
     if (raw === 'late') {
       res.writeHead(408, { ...JSON_HEAD, Connection: 'close' });
-      res.end(JSON.stringify({ error: 'pedido incompleto' }), () => req.socket.destroy());
+      res.end(JSON.stringify({ error: 'pedido incompleto' }), () => lingerClose(req.socket));
       return;
     }
     if (raw === 'too-large') return refuse(req, res, 413, 'pedido grande demais');
