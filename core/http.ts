@@ -126,6 +126,12 @@ export async function readBodyPieces(
   }
 }
 
+/** Takes a body's bytes as they are read: the raw pieces, or the text where no stream exists. */
+export interface BodyDigest {
+  bytes(piece: Uint8Array): void;
+  text(text: string): void;
+}
+
 /**
  * Hands on a body as UTF-8 text, decoded once, piece by piece as it arrives; stops as soon as more
  * than `capBytes` bytes arrived (false then), so a body that declares no length cannot exhaust
@@ -137,11 +143,13 @@ export async function readTextPieces(
   capBytes: number,
   onText: (text: string) => void,
   idleMs: number = BODY_IDLE_MS,
+  digest?: BodyDigest,
 ): Promise<boolean> {
   const stream = answer.body;
   if (!stream || typeof stream.getReader !== 'function') {
     const text = await answer.text();
     if (text.length > capBytes) return false;
+    digest?.text(text);
     onText(text);
     return true;
   }
@@ -150,6 +158,7 @@ export async function readTextPieces(
     stream,
     capBytes,
     (piece) => {
+      digest?.bytes(piece);
       const text = decoder.decode(piece, { stream: true });
       if (text !== '') onText(text);
     },

@@ -13,6 +13,7 @@ import {
   ListDeadline,
 } from './cappedBody';
 import type { CatalogProxy, AccountProbe } from './ListProvider';
+import { AnswerDigest } from './answerDigest';
 import { askList, readListItems, readListJson, type JsonReadTexts } from './listAnswer';
 import { hostOf, normalizeDns, USER_AGENT } from './listNet';
 import type { LineConnections, ListAccount, LiveFormat } from './model';
@@ -72,6 +73,11 @@ export interface ListCollector<T> {
   add(value: unknown): void;
   /** What was collected, once the whole list has been read. */
   result(): T[];
+  /**
+   * Told the digest of the answer's bytes once the list has been read whole. A collector that
+   * has this is given one; the others cost no digest.
+   */
+  answered?(digest: string): void;
 }
 
 /** Keeps the elements as they came. */
@@ -85,6 +91,14 @@ export class RawCollector implements ListCollector<unknown> {
   }
   result(): unknown[] {
     return this.items;
+  }
+}
+
+/** Keeps the elements as they came, and the digest of the answer they came in. */
+export class DigestedCollector extends RawCollector {
+  digest: string | null = null;
+  answered(digest: string): void {
+    this.digest = digest;
   }
 }
 
@@ -190,7 +204,12 @@ export class XtreamClient {
     return this.proxy ? `${this.proxy.url}?${query}` : `${base}/player_api.php?${query}`;
   }
 
-  private async once(url: string, options: ListRequestOptions = {}, collector?: ListCollector<unknown>): Promise<unknown> {
+  private async once(
+    url: string,
+    options: ListRequestOptions = {},
+    collector?: ListCollector<unknown>,
+    digest?: AnswerDigest,
+  ): Promise<unknown> {
     const host = hostOf(this.base);
     const headers: Record<string, string> = { Accept: 'application/json', 'User-Agent': USER_AGENT };
     if (this.proxy) headers['Authorization'] = `Bearer ${await this.proxy.token()}`;
@@ -217,6 +236,7 @@ export class XtreamClient {
         texts: XTREAM_READ_TEXTS,
         finalOnTimeout: deadline.bodyArmed,
         idleMs: this.bodyIdleMs,
+        digest: digest?.reset(),
       };
       let value: unknown;
       if (collector) {
@@ -248,11 +268,12 @@ export class XtreamClient {
     base: string = this.base,
     options: ListRequestOptions = {},
     collector?: ListCollector<unknown>,
+    digest?: AnswerDigest,
   ): Promise<unknown> {
     const delays = options.noRetry ? [] : this.retryDelaysMs;
     for (let n = 0; ; n++) {
       try {
-        return await this.once(this.api(base, params), options, collector);
+        return await this.once(this.api(base, params), options, collector, digest);
       } catch (e) {
         const retryable =
           e instanceof XtreamError &&
@@ -266,7 +287,8 @@ export class XtreamClient {
 
   /** A list answer, its elements handed to the collector as the body streams. */
   private async getArray<T>(action: string, big: boolean, collector: ListCollector<T>): Promise<T[]> {
-    const value = await this.get([['action', action]], this.base, { list: true, big }, collector);
+    const digest = collector.answered ? new AnswerDigest() : undefined;
+    const value = await this.get([['action', action]], this.base, { list: true, big }, collector, digest);
     if (value !== STREAMED) {
       // A body that is not an array: an object of numbered entries is a list; anything else none.
       collector.reset();
@@ -274,6 +296,7 @@ export class XtreamClient {
       const n = Math.min(list.length, MAX_LIST_ITEMS);
       for (let i = 0; i < n; i++) collector.add(list[i]);
     }
+    if (digest) collector.answered?.(digest.hex());
     return collector.result();
   }
 
@@ -355,24 +378,24 @@ export class XtreamClient {
 
   // ---- lists and details ----
 
-  liveCategories(): Promise<unknown[]> {
-    return this.getArray('get_live_categories', false, new RawCollector());
+  liveCategories(collector: ListCollector<unknown> = new RawCollector()): Promise<unknown[]> {
+    return this.getArray('get_live_categories', false, collector);
   }
 
   liveStreams<T = unknown>(collector: ListCollector<T> = new RawCollector() as ListCollector<T>): Promise<T[]> {
     return this.getArray('get_live_streams', true, collector);
   }
 
-  vodCategories(): Promise<unknown[]> {
-    return this.getArray('get_vod_categories', false, new RawCollector());
+  vodCategories(collector: ListCollector<unknown> = new RawCollector()): Promise<unknown[]> {
+    return this.getArray('get_vod_categories', false, collector);
   }
 
   vodStreams<T = unknown>(collector: ListCollector<T> = new RawCollector() as ListCollector<T>): Promise<T[]> {
     return this.getArray('get_vod_streams', true, collector);
   }
 
-  seriesCategories(): Promise<unknown[]> {
-    return this.getArray('get_series_categories', false, new RawCollector());
+  seriesCategories(collector: ListCollector<unknown> = new RawCollector()): Promise<unknown[]> {
+    return this.getArray('get_series_categories', false, collector);
   }
 
   series<T = unknown>(collector: ListCollector<T> = new RawCollector() as ListCollector<T>): Promise<T[]> {

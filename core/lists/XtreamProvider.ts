@@ -33,9 +33,10 @@ import type {
   SeriesDetail,
 } from './model';
 import { categoryMap, isRecord, num, type CategoryMap } from './values';
-import { MAX_LIST_ITEMS, XtreamClient, type ListCollector, type XtreamClientOptions } from './XtreamClient';
+import { DigestedCollector, MAX_LIST_ITEMS, XtreamClient, type ListCollector, type XtreamClientOptions } from './XtreamClient';
 import { XTREAM_TEXTS, XtreamError } from './XtreamError';
 import { mapEpg, mapLive, mapSeries, mapVod, withSeriesInfo, withVodInfo } from './xtreamMapping';
+import { xtreamAnswerKey } from './xtreamStamp';
 
 const KINDS: readonly CatalogKind[] = ['live', 'vod', 'series'];
 
@@ -99,6 +100,8 @@ function keep<K extends CatalogKind>(kind: K, item: KindItems[K]): boolean {
 class MappedKind<K extends CatalogKind> implements ListCollector<KindItems[K]> {
   /** Entries the answer held, usable or not. */
   received = 0;
+  /** The digest of the answer the items came from, once it was read whole. */
+  digest: string | null = null;
   private items: KindItems[K][] = [];
   private waiting: unknown[] = [];
   private map: CategoryMap | null = null;
@@ -128,6 +131,10 @@ class MappedKind<K extends CatalogKind> implements ListCollector<KindItems[K]> {
 
   result(): KindItems[K][] {
     return this.items;
+  }
+
+  answered(digest: string): void {
+    this.digest = digest;
   }
 
   private take(value: unknown, map: CategoryMap): void {
@@ -176,15 +183,20 @@ export class XtreamProvider implements ListProvider {
       vod: new MappedKind('vod'),
       series: new MappedKind('series'),
     };
+    const cats: Record<CatalogKind, DigestedCollector> = {
+      live: new DigestedCollector(),
+      vod: new DigestedCollector(),
+      series: new DigestedCollector(),
+    };
     // All six lists are asked at once; each kind goes on as soon as its own two have settled.
     // Elements are mapped as the answers stream, so no kind's raw list is ever held whole.
     // A kind the caller does not want is not asked at all.
     const wanted = (kind: CatalogKind) => !only || only.includes(kind);
     const ask = <T>(kind: CatalogKind, list: () => Promise<T[]>) => (wanted(kind) ? part(list(), failures) : Promise.resolve([]));
     const lists: { [K in CatalogKind]: [Promise<unknown[] | null>, Promise<KindItems[K][] | null>] } = {
-      live: [ask('live', () => c.liveCategories()), ask('live', () => c.liveStreams(kinds.live))],
-      vod: [ask('vod', () => c.vodCategories()), ask('vod', () => c.vodStreams(kinds.vod))],
-      series: [ask('series', () => c.seriesCategories()), ask('series', () => c.series(kinds.series))],
+      live: [ask('live', () => c.liveCategories(cats.live)), ask('live', () => c.liveStreams(kinds.live))],
+      vod: [ask('vod', () => c.vodCategories(cats.vod)), ask('vod', () => c.vodStreams(kinds.vod))],
+      series: [ask('series', () => c.seriesCategories(cats.series)), ask('series', () => c.series(kinds.series))],
     };
     const head = new HeadBuilder();
     const maps: Record<CatalogKind, CategoryMap> = { live: new Map(), vod: new Map(), series: new Map() };
@@ -199,7 +211,9 @@ export class XtreamProvider implements ListProvider {
       const items = await streamsAsked;
       if (items !== null) {
         head.see(kind, 0, items);
-        await sink.put(kind, 0, items);
+        // The answers' digests tell an unchanged kind before anything is made of its records.
+        const answer = xtreamAnswerKey(kind, cats[kind].digest, kinds[kind].digest);
+        await sink.put(kind, 0, items, answer ?? undefined);
         if (kinds[kind].received >= MAX_LIST_ITEMS) cut.push(kind);
       }
       sink.done?.(kind);

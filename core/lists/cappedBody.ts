@@ -7,7 +7,7 @@
  * read whole first. A byte is never less than a UTF-16 unit of the decoded text, so a text that
  * fits the byte cap also fits a cap counted in characters.
  */
-import { BODY_IDLE_MS, cancelBody, readTextPieces, type HttpAnswer } from '../http';
+import { BODY_IDLE_MS, cancelBody, readTextPieces, type BodyDigest, type HttpAnswer } from '../http';
 
 export const MAX_BODY_BYTES = 134_217_728;
 /** Low-end devices pass this cap. */
@@ -34,20 +34,22 @@ export function declaredLength(answer: HttpAnswer): number {
 }
 
 /**
- * The body's text handed on piece by piece as it arrives, under the cap; fails with
- * `BodyTooLarge` (a declared length over the cap is refused before a byte is read).
+ * The body's text handed on piece by piece as it arrives, under the cap, its bytes to `digest`
+ * when given; fails with `BodyTooLarge` (a declared length over the cap is refused before a byte
+ * is read).
  */
 export async function readTextPiecesCapped(
   answer: HttpAnswer,
   onText: (text: string) => void,
   cap: number = MAX_BODY_BYTES,
   idleMs: number = BODY_IDLE_MS,
+  digest?: BodyDigest,
 ): Promise<void> {
   if (declaredLength(answer) > cap) {
     await cancelBody(answer);
     throw new BodyTooLarge();
   }
-  if (!(await readTextPieces(answer, cap, onText, idleMs))) throw new BodyTooLarge();
+  if (!(await readTextPieces(answer, cap, onText, idleMs, digest))) throw new BodyTooLarge();
 }
 
 export async function readTextCapped(answer: HttpAnswer, cap: number = MAX_BODY_BYTES, idleMs: number = BODY_IDLE_MS): Promise<string> {

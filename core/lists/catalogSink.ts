@@ -14,7 +14,12 @@ export interface KindItems {
 export interface CatalogSink {
   begin(): void | Promise<void>;
   reset(kind: CatalogKind): void | Promise<void>;
-  put<K extends CatalogKind>(kind: K, part: number, items: KindItems[K][]): void | Promise<void>;
+  /**
+   * `answer`, when the provider knows one, is a key of everything the part's items were made of
+   * (the answers' digests, our mapping's stamp): a part with the key of the last load's part is
+   * made of equal items, so a sink may keep what it made of them then.
+   */
+  put<K extends CatalogKind>(kind: K, part: number, items: KindItems[K][], answer?: string): void | Promise<void>;
   /**
    * The kind is delivered whole (or its load failed and nothing more of it comes), so screens
    * that need only it may show it before the rest arrives. Providers that cannot tell never call it.

@@ -3,7 +3,7 @@
  * deadline, with the errors the viewer sees. What differs per back-end (the texts, whether a
  * time-out while reading ends the load) comes in as data.
  */
-import { BODY_IDLE_MS, BodyStalled, type HttpAnswer, type HttpClient, type HttpInit } from '../http';
+import { BODY_IDLE_MS, BodyStalled, type BodyDigest, type HttpAnswer, type HttpClient, type HttpInit } from '../http';
 import { BodyTooLarge, readJsonCapped, readTextPiecesCapped, type ListDeadline } from './cappedBody';
 import { JsonListCutter, type JsonListEnd } from './jsonList';
 import { XtreamError, finalError } from './XtreamError';
@@ -33,6 +33,8 @@ export interface JsonRead {
   finalOnTimeout: boolean;
   /** No byte for this long ends the read as a time-out; the shared limit when absent. */
   idleMs?: number;
+  /** Takes the body's bytes as they are read, so a reload can tell an unchanged answer. */
+  digest?: BodyDigest;
 }
 
 /** The parsed body (undefined for a blank one), or the back-end's error for a body it cannot take. */
@@ -65,7 +67,7 @@ export async function readListItems(
       deadline,
       read,
       async () => {
-        await readTextPiecesCapped(answer, (text) => cutter.push(text), read.cap, read.idleMs ?? BODY_IDLE_MS);
+        await readTextPiecesCapped(answer, (text) => cutter.push(text), read.cap, read.idleMs ?? BODY_IDLE_MS, read.digest);
         return cutter.end();
       },
       { kind: 'blank' },
