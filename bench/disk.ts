@@ -5,7 +5,9 @@ import os from 'os';
 import path from 'path';
 import type { Catalog, CatalogKind, Channel, Movie, Series, Title } from '../core/lists/model';
 import { categoryMap } from '../core/lists/values';
+import { textDigest } from '../core/lists/answerDigest';
 import { mapLive, mapSeries, mapVod } from '../core/lists/xtreamMapping';
+import { xtreamAnswerKey } from '../core/lists/xtreamStamp';
 import { createCatalogStore } from '../catalog/cache/createCatalogStore';
 import { DiskCache } from '../catalog/disk/DiskCache';
 import * as SQL from '../catalog/disk/sql';
@@ -27,6 +29,8 @@ interface Input {
   catalog: Catalog;
   /** The lite titles the loader builds for the screen anyway, by kind. */
   lites: Map<Title, LiteTitle>;
+  /** Each page's answer key, as a reader that digests the answers while they stream gives it. */
+  answers: Record<CatalogKind, string[]>;
 }
 
 /** The large demo list (or its half) as the Xtream mapping turns it into catalog records. */
@@ -48,6 +52,20 @@ function input(share: number): Input {
   const series: Series[] = panel.series.map((s) => mapSeries(s, ser));
   const titles: Title[] = [...movies, ...series];
   const lites = new Map<Title, LiteTitle>(titles.map((t) => [t, toLite(t, false)]));
+  // The digests are the reader's work, done while the bytes stream in, so they are not timed here.
+  const keys = (kind: CatalogKind, cats: unknown[], raw: unknown[]) => {
+    const c = textDigest(JSON.stringify(cats));
+    const out: string[] = [];
+    for (let p = 0; p * PAGE < raw.length; p++) {
+      out.push(xtreamAnswerKey(kind, c, textDigest(JSON.stringify(raw.slice(p * PAGE, (p + 1) * PAGE))))!);
+    }
+    return out;
+  };
+  const answers = {
+    live: keys('live', panel.liveCategories, panel.liveStreams),
+    vod: keys('vod', panel.vodCategories, panel.vodStreams),
+    series: keys('series', panel.seriesCategories, panel.series),
+  };
   const catalog: Catalog = {
     channels,
     titles,
@@ -57,7 +75,7 @@ function input(share: number): Input {
     loadedAt: NOW,
     cacheKey: null,
   };
-  return { catalog, lites };
+  return { catalog, lites, answers };
 }
 
 /** The platform's native digest, as the application's disk cache is given it. */
@@ -73,7 +91,7 @@ async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
 }
 
 /** A streamed load as the loader writes it: a stage page by page, then the commit. */
-async function stageAndCommit(disk: DiskCache, { catalog, lites }: Input, loadedAt: number): Promise<void> {
+async function stageAndCommit(disk: DiskCache, { catalog, lites, answers }: Input, loadedAt: number): Promise<void> {
   const tok = await disk.stageBegin(KEY);
   const kinds: [CatalogKind, (Channel | Title)[]][] = [
     ['live', catalog.channels],
@@ -85,7 +103,7 @@ async function stageAndCommit(disk: DiskCache, { catalog, lites }: Input, loaded
     for (let p = 0; p * PAGE < items.length; p++) {
       const page = items.slice(p * PAGE, (p + 1) * PAGE);
       const pageLites = kind === 'live' ? null : (page as Title[]).map((t) => lites.get(t)!);
-      await disk.stagePut(KEY, tok, kind, p, page, pageLites, true);
+      await disk.stagePut(KEY, tok, kind, p, page, pageLites, true, answers[kind][p]);
       counts[kind] += page.length;
     }
   }

@@ -27,8 +27,8 @@ export const dropDisk: DiskCache['dropDisk'] = (key) => diskCache.dropDisk(key);
 export const fullFromDisk: DiskCache['fullFromDisk'] = (key, id) => diskCache.fullFromDisk(key, id);
 export const searchDisk: DiskCache['searchDisk'] = (key, query) => diskCache.searchDisk(key, query);
 export const stageBegin: DiskCache['stageBegin'] = (key, epoch) => diskCache.stageBegin(key, epoch);
-export const stagePut: DiskCache['stagePut'] = (key, tok, kind, page, items, lites, lean) =>
-  diskCache.stagePut(key, tok, kind, page, items, lites, lean);
+export const stagePut: DiskCache['stagePut'] = (key, tok, kind, page, items, lites, lean, answer) =>
+  diskCache.stagePut(key, tok, kind, page, items, lites, lean, answer);
 export const stageReset: DiskCache['stageReset'] = (key, tok, kind) => diskCache.stageReset(key, tok, kind);
 export const clearDisk: DiskCache['clearDisk'] = () => diskCache.clearDisk();
 export const diskEpoch: DiskCache['diskEpoch'] = () => diskCache.diskEpoch();

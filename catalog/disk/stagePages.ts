@@ -3,11 +3,16 @@ import type { CatalogKind } from '../../core/lists/model';
 /**
  * What a stage remembers of each page it was given, and what the committed copy remembers of the
  * pages it was made of. A page whose texts hash the same as the committed page of the same number
- * is not staged at all: an unchanged reload then writes next to nothing.
+ * is not staged at all: an unchanged reload then writes next to nothing. A page made of the same
+ * answer as the committed one (the loader's answer key) is not even serialised or hashed.
  */
 
-/** [page, items, hash of the page's texts, rows the page took: chunks of channels or titles]. */
-export type PageEntry = [number, number, string, number];
+/**
+ * [page, items, hash of the page's texts, rows the page took: chunks of channels or titles, and
+ * the key of the answer the page was made of when the loader gave one]. A copy written before
+ * answer keys has four fields; its pages are compared by their texts once and get keys then.
+ */
+export type PageEntry = [number, number, string, number] | [number, number, string, number, string];
 
 /** The pages of the committed copy per kind, kept in `meta` beside the catalog's fields. */
 export type PageHashes = Partial<Record<CatalogKind, PageEntry[]>>;
@@ -20,6 +25,8 @@ export interface PageNote {
   held: boolean;
   /** The page's title ids in order, kept where titles skip the stage tables. */
   ids?: number[];
+  /** The key of the answer the page was made of, when the loader gave one. */
+  answer?: string;
 }
 
 export interface StageState {
@@ -94,8 +101,19 @@ export function kindUnchanged(state: StageState, kind: CatalogKind): boolean {
   return committed.every((e) => notes.has(e[0]));
 }
 
+/**
+ * The committed page of this number when it was made of the answer of this key: its entry, which
+ * the stage keeps for the page without making, serialising or hashing anything of it.
+ */
+export function sameAnswer(state: StageState, kind: CatalogKind, page: number, answer: string): PageEntry | null {
+  const entry = state.committed[kind]?.find((e) => e[0] === page);
+  return entry && entry[4] === answer ? entry : null;
+}
+
 export function entriesOf(notes: Map<number, PageNote>): PageEntry[] {
-  return sortedNotes(notes).map(([page, note]) => [page, note.n, note.hash, note.rows]);
+  return sortedNotes(notes).map(([page, note]) =>
+    note.answer === undefined ? [page, note.n, note.hash, note.rows] : [page, note.n, note.hash, note.rows, note.answer],
+  );
 }
 
 /**
@@ -119,6 +137,7 @@ export function unheldShared(entries: readonly PageEntry[], order: readonly numb
     at += n;
   }
   if (shared.size === 0) return [...entries];
+  // Without its answer key too, or an equal answer would hold it all the same.
   return entries.map((e): PageEntry => (shared.has(e[0]) ? [e[0], e[1], `${e[2]}${SHARED_MARK}`, e[3]] : e));
 }
 
@@ -134,7 +153,7 @@ export const stagedCount = (notes: Map<number, PageNote>) => {
 function isEntry(v: unknown): v is PageEntry {
   return (
     Array.isArray(v) &&
-    v.length === 4 &&
+    (v.length === 4 || (v.length === 5 && typeof v[4] === 'string')) &&
     typeof v[0] === 'number' &&
     typeof v[1] === 'number' &&
     typeof v[2] === 'string' &&

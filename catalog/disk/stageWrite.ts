@@ -4,8 +4,16 @@ import { CHANNELS_PER_ROW, KIND_NUMBER, parsedOrNull, type TitleKind } from './c
 import type { FileReplacement } from './damageAndClear';
 import type { JobQueues } from './jobQueues';
 import * as SQL from './sql';
-import { newStageState, pageHashesOf, sameCommitted, TextHash, type PageNote, type StageState } from './stagePages';
-import { chunks, insertRows, insertTitles, titleRows, TITLES_PER_BATCH } from './titleRows';
+import {
+  newStageState,
+  pageHashesOf,
+  sameAnswer,
+  sameCommitted,
+  TextHash,
+  type PageNote,
+  type StageState,
+} from './stagePages';
+import { chunks, insertRows, insertTitles, rowsStamp, titleRows, TITLES_PER_BATCH } from './titleRows';
 
 /** Stands in where the platform gives no digest: fast enough, and as stable. */
 export const textDigest = (text: string) => Promise.resolve(new TextHash().add(text).hex());
@@ -62,15 +70,20 @@ export class StageWrite {
     items: readonly (Channel | ShownTitle)[],
     lites: readonly LiteTitle[] | null | undefined,
     lean: boolean,
+    /** The loader's key of the answer the items were made of, when it has one. */
+    answer?: string,
   ): Promise<void> {
     try {
       await this.queues.enqueue(async () => {
         const state = this.stages.get(key);
         if (state?.tok !== tok) return;
+        const keyed = answer === undefined ? undefined : `${rowsStamp()}|${lean ? 'lean' : 'links'}|${answer}`;
         const note =
-          kind === 'live'
+          this.sameAnswer(state, kind, page, items.length, keyed) ??
+          (kind === 'live'
             ? await this.putChannels(key, state, page, items as readonly Channel[])
-            : await this.putTitles(key, state, kind, page, items as readonly ShownTitle[], lites ?? null, lean);
+            : await this.putTitles(key, state, kind, page, items as readonly ShownTitle[], lites ?? null, lean));
+        if (keyed !== undefined) note.answer = keyed;
         if (kind !== 'live' && state.pages[kind].has(page)) state.replaced = true;
         state.pages[kind].set(page, note);
       });
@@ -95,6 +108,18 @@ export class StageWrite {
     } catch {
       // As for a lost page: the commit's count check catches it.
     }
+  }
+
+  /**
+   * A page made of the same answer as the committed page of its number, under the same row code
+   * and lean flag, is that page again: held as it stands, nothing of it made, serialised or hashed.
+   */
+  private sameAnswer(state: StageState, kind: CatalogKind, page: number, n: number, keyed: string | undefined) {
+    if (keyed === undefined || state.direct) return null;
+    const entry = sameAnswer(state, kind, page, keyed);
+    if (!entry || entry[1] !== n) return null;
+    const note: PageNote = { n, hash: entry[2], rows: entry[3], held: true };
+    return note;
   }
 
   /** Digests of the two kinds never match each other, so a fallback only costs a restaged page. */

@@ -1,5 +1,8 @@
+import { textDigest } from '../../core/lists/answerDigest';
+import type { Movie, Series } from '../../core/lists/model';
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types';
 import { heavyOf, searchText, toLite, type LiteTitle, type ShownTitle } from '../lite/liteTitle';
+import { DISK_META_FORMAT } from './copyFormat';
 import { liteText } from './liteRecord';
 import * as SQL from './sql';
 
@@ -54,4 +57,56 @@ export async function insertTitles(tx: SqlExecutor, key: string, k: number, rows
 /** The first window of the kind's titles, kept apart for the next start. */
 export async function writeHead(tx: SqlExecutor, key: string, k: number): Promise<void> {
   await tx.run(SQL.UPSERT_HEAD, [key, k, key, k, SQL.HEAD_TITLES, key]);
+}
+
+const SAMPLE_MOVIE: Movie = {
+  kind: 'movie',
+  id: 11,
+  ref: '11',
+  title: 'Filme',
+  year: 2021,
+  added_at: '2023-11-14',
+  rating: 7.5,
+  age: '14',
+  genre: 'Drama',
+  category: 'Notícias',
+  quality: '4K',
+  audio: ['pt'],
+  subs: ['en'],
+  poster_url: 'http://img.example/11.jpg',
+  backdrop_url: 'http://img.example/b11.jpg',
+  director: 'Caio',
+  cast: [{ n: 'Ana', c: 'Eva' }],
+  synopsis: 'Um resumo.',
+  trailer: 'abc123',
+  tagline: 'Uma frase.',
+  duration: 95,
+  ext: 'mkv',
+  direct: 'http://cdn.example/11.mkv',
+  links: { mp4: 'http://cdn.example/11.mp4' },
+  country: 'BR',
+  release: '2021-05-01',
+};
+
+const SAMPLE_SERIES: Series = {
+  ...SAMPLE_MOVIE,
+  kind: 'series',
+  id: 1_000_000_005,
+  ref: '5',
+  stype: 'anime',
+  seasons: 3,
+} as Series;
+
+let stamp: string | null = null;
+
+/**
+ * What decides the rows a page's items become, besides the items: the file's formats and the
+ * texts our code makes of a title (the samples' rows change it by themselves). A page made of an
+ * unchanged answer is kept only under the same stamp, so new row code rewrites every page once.
+ */
+export function rowsStamp(): string {
+  stamp ??= `r${SQL.SCHEMA_VERSION}.${DISK_META_FORMAT}.${textDigest(
+    JSON.stringify([titleRows([SAMPLE_MOVIE, SAMPLE_SERIES], null, 0, true), titleRows([SAMPLE_MOVIE], null, 0, false)]),
+  )}`;
+  return stamp;
 }

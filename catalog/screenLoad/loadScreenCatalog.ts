@@ -123,15 +123,15 @@ export async function loadScreenCatalog(
       progress[kind] = { ...progress[kind], done: true };
       tell();
     },
-    async put<K extends CatalogKind>(kind: K, part: number, items: KindItems[K][]) {
+    async put<K extends CatalogKind>(kind: K, part: number, items: KindItems[K][], answer?: string) {
       let write: Promise<void>;
       if (kind === 'live') {
         append(channels, part, items as Channel[]);
-        write = stage.stagePut(listKey, tok, 'live', part, items as Channel[], null, lean);
+        write = stage.stagePut(listKey, tok, 'live', part, items as Channel[], null, lean, answer);
       } else {
         const lites = (items as KindItems['vod' | 'series'][]).map((t) => toLite(t, keepLinks));
         append(titles[kind as 'vod' | 'series'], part, lites);
-        write = stage.stagePut(listKey, tok, kind, part, items as KindItems['vod' | 'series'][], lites, lean);
+        write = stage.stagePut(listKey, tok, kind, part, items as KindItems['vod' | 'series'][], lites, lean, answer);
       }
       progress[kind] = { ...progress[kind], count: progress[kind].count + items.length };
       tell();
