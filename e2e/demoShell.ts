@@ -1,10 +1,11 @@
-import { test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
 import { linkShellVault, startDemoBackend, type DemoBackend, type DemoOptions } from '../dev/demo';
 import { DevServer, type DevReply } from '../dev/server';
 import { startShellServer, type ShellServer } from '../shell/server';
+import { enterOwner } from './demoSteps';
 
 /** Files a shell serves in place of the exported build, by name. */
 export type ShellPages = Record<string, string>;
@@ -51,6 +52,8 @@ export interface DemoShell<F extends string = never> {
   readonly pages: Readonly<ShellPages>;
   /** Runs the shell's script in every page of the context, then opens the shell's address. */
   open(page: Page, shell?: ShellServer): Promise<void>;
+  /** Opens the file's shell and enters the owner's home; gives the movie count it waited for. */
+  openHome(page: Page): Promise<Locator>;
   /**
    * Another shell over the same back-end, its vault in memory, closed after the file's last test:
    * it serves `distDir` (what the file's shell serves when absent), its vault holds a device
@@ -80,6 +83,14 @@ export function startDemoShell<F extends string = never>(
       const to = shell ?? demo.shell;
       await page.context().addInitScript({ content: to.initScript });
       await page.goto(to.url);
+    },
+    async openHome(page: Page) {
+      await demo.open(page);
+      await enterOwner(page);
+      // the counts come from the demo panel through the shell's http_fetch and the disk cache
+      const movies = page.getByText(`${demo.backend.panel.catalog.vodStreams.length} títulos`);
+      await expect(movies).toBeVisible({ timeout: 30_000 });
+      return movies;
     },
     async openShell(opts: ExtraShellOptions = {}): Promise<ExtraShell> {
       const shell = await startShellServer({ distDir: opts.distDir ?? distDir, pins: demo.backend?.pins });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startDemoShell } from './demoShell';
+import { enterOwner } from './demoSteps';
 
 // The web build's catalog database (expo-sqlite on the origin's private file system): a medium
 // list loaded once is shown from disk after a reload with the panel gone, and a sign-out
@@ -23,11 +24,6 @@ async function settledAbove(page: Page, floor: number): Promise<number> {
   throw new Error(`the catalog database did not settle above ${floor} bytes (last ${last})`);
 }
 
-async function pickProfile(page: Page): Promise<void> {
-  await expect(page).toHaveURL(/\/profiles$/, { timeout: 30_000 });
-  await page.getByText('Principal', { exact: true }).click();
-}
-
 test('the medium list shows from disk with the panel stopped, and a sign-out deletes the database', async ({ page }) => {
   test.setTimeout(240_000);
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
@@ -39,7 +35,7 @@ test('the medium list shows from disk with the panel stopped, and a sign-out del
 
   await demo.open(page);
   const empty = await stored(page);
-  await pickProfile(page);
+  await enterOwner(page, 30_000);
   await expect(page.getByText(`${movies} títulos`)).toBeVisible({ timeout: 90_000 });
   // ten thousand titles take some megabytes once the stage is committed
   const written = await settledAbove(page, empty + 4 * 1024 * 1024);

@@ -28,8 +28,7 @@ test('the home opens before the movies, the movies screen tells the progress, an
   const series = panel.catalog.series.length;
   try {
     await page.setViewportSize({ width: 1280, height: 720 });
-    await page.context().addInitScript({ content: demo.shell.initScript });
-    await page.goto(demo.shell.url);
+    await demo.open(page);
     await goTo(page, /Principal/);
     await page.keyboard.press('Enter');
 

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { DemoGuide } from '../dev/demo';
 import { startDemoShell } from './demoShell';
+import { enterOwner } from './demoSteps';
 
 // A list whose programmes come only from a guide file, served as real guide servers do: gzip
 // without Content-Encoding, or in ISO-8859-1. The guide screen shows them with their letters.
@@ -13,10 +14,8 @@ for (const guide of ['gzip', 'latin1'] as const satisfies readonly DemoGuide[]) 
     test('the guide screen shows its programmes with the right letters', async ({ page }) => {
       test.setTimeout(120_000);
       page.on('pageerror', (e) => console.log('[pageerror]', e.message));
-      await page.context().addInitScript({ content: demo.shell.initScript });
-      await page.goto(demo.shell.url);
-      await expect(page).toHaveURL(/\/profiles$/, { timeout: 20_000 });
-      await page.getByText('Principal', { exact: true }).click();
+      await demo.open(page);
+      await enterOwner(page);
       await page.getByRole('button', { name: /^Guia,/ }).click({ timeout: 30_000 });
       await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/guide');
       const grid = page.getByTestId('guide-programmes');

@@ -107,8 +107,7 @@ async function openHome(page: Page): Promise<CDPSession> {
   await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
   // the channels' logos do not load: their boxes show the channel numbers
   await page.route(/\/logos\//, (route) => route.abort());
-  await page.context().addInitScript({ content: demo.shell.initScript });
-  await page.goto(demo.shell.url);
+  await demo.open(page);
   await goTo(page, /Principal/);
   await page.keyboard.press('Enter');
   const movies = fmtCount(demo.backend.panel.catalog.vodStreams.length);

@@ -12,12 +12,7 @@ test('the movies grid draws the posters it is given, in place of the generated a
   page.on('request', (r) => void asked.push(r.url()));
   page.on('requestfailed', (r) => void failed.push(`${r.url()} ${r.failure()?.errorText}`));
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
-  await page.context().addInitScript({ content: demo.shell.initScript });
-  await page.goto(demo.shell.url);
-  await expect(page).toHaveURL(/\/profiles$/, { timeout: 20_000 });
-  await page.getByText('Principal', { exact: true }).click();
-  const movies = demo.backend.panel.catalog.vodStreams.length;
-  await expect(page.getByText(`${movies} títulos`)).toBeVisible({ timeout: 30_000 });
+  await demo.openHome(page);
   // the guarded router drops a push within 400 ms of the last one, as a double press would be
   await page.waitForTimeout(500);
   await page.getByText('Filmes', { exact: true }).click();

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { DevServer } from '../dev/server';
 import { openShellWindow, type ShellWindowHandle } from '../shell/launch';
 import { startDemoShell } from './demoShell';
+import { enterOwner, playLiveChannel } from './demoSteps';
 
 // A panel whose play addresses redirect, and which serves nothing under the address it was asked:
 // the live channel plays through the shell only when its segments resolve against the address
@@ -23,21 +24,8 @@ for (const target of ['path', 'port'] as const) {
       win = await openShellWindow(demo.shell, { headless: true });
       const page = win.page;
       page.on('pageerror', (e) => console.log('[pageerror]', e.message));
-      await expect(page).toHaveURL(/\/profiles$/, { timeout: 20_000 });
-      await page.getByText('Principal', { exact: true }).click();
-      await page.getByText('Ao Vivo', { exact: true }).click();
-      await expect.poll(() => new URL(page.url()).pathname, { timeout: 30_000 }).toBe('/live');
-      const row = page.getByText(String(panel.catalog.liveStreams[0]!.name), { exact: true }).first();
-      await expect(row).toBeVisible({ timeout: 30_000 });
-      // the guarded router drops a push within 400 ms of the last one
-      await page.waitForTimeout(500);
-      await row.click();
-      await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/play/live');
-      await expect
-        .poll(() => page.evaluate(() => Math.max(0, ...[...document.querySelectorAll('video')].map((v) => v.currentTime))), {
-          timeout: 40_000,
-        })
-        .toBeGreaterThan(1);
+      await enterOwner(page);
+      await playLiveChannel(page, String(panel.catalog.liveStreams[0]!.name), 30_000);
     } finally {
       await win?.close();
     }

@@ -9,12 +9,7 @@ const demo = startDemoShell('reload');
 test('a failed reload ends in the failure text, the catalog still shown', async ({ page }) => {
   test.setTimeout(120_000);
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
-  await page.context().addInitScript({ content: demo.shell.initScript });
-  await page.goto(demo.shell.url);
-  await expect(page).toHaveURL(/\/profiles$/, { timeout: 20_000 });
-  await page.getByText('Principal', { exact: true }).click();
-  const movies = demo.backend.panel.catalog.vodStreams.length;
-  await expect(page.getByText(`${movies} títulos`)).toBeVisible({ timeout: 30_000 });
+  const movies = await demo.openHome(page);
 
   await page.waitForTimeout(500);
   await page.getByText('Atalhos', { exact: true }).click();
@@ -34,5 +29,5 @@ test('a failed reload ends in the failure text, the catalog still shown', async 
   }
   demo.backend.panel.server.clearFaults();
   await page.goBack();
-  await expect(page.getByText(`${movies} títulos`)).toBeVisible();
+  await expect(movies).toBeVisible();
 });

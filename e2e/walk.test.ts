@@ -145,10 +145,9 @@ class Walk {
 
 test('every route by keyboard, with one focused control at every step', async ({ page }) => {
   test.setTimeout(300_000);
-  await page.context().addInitScript({ content: demo.shell.initScript });
   await page.setViewportSize({ width: 1280, height: 720 });
   const w = new Walk(page);
-  await page.goto(demo.shell.url);
+  await demo.open(page);
   await w.path('/profiles');
   await w.focus(/Principal/);
 
