@@ -17,10 +17,17 @@ config.resolver.blockList = ['dev', 'shell', 'bench', 'e2e', 'scripts'].map(
 // Development tools that libraries reach behind a `__DEV__` test (expo-sqlite's inspector client)
 // are still seen by the bundler; a production bundle gets an empty module in their place.
 const DEV_ONLY = new Set(['expo/devtools']);
+// The router's route-info cache keeps one entry per address ever shown; ours keeps the last ones.
+const ROUTER_CACHE = path.join('expo-router', 'build', 'global-state', 'routeInfoCache.js');
+const OUR_ROUTER_CACHE = path.join(__dirname, 'root', 'routeInfoCache.ts');
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, name, platform) => {
   if (!context.dev && DEV_ONLY.has(name)) return { type: 'empty' };
-  return upstream ? upstream(context, name, platform) : context.resolveRequest(context, name, platform);
+  const found = upstream ? upstream(context, name, platform) : context.resolveRequest(context, name, platform);
+  if (found.type === 'sourceFile' && found.filePath.endsWith(path.sep + ROUTER_CACHE)) {
+    return { type: 'sourceFile', filePath: OUR_ROUTER_CACHE };
+  }
+  return found;
 };
 
 // The build constants (EXPO_PUBLIC_*) are written into the bundle when it is transformed, and the

@@ -12,7 +12,6 @@ import { report, type BenchRecord } from './report';
 
 const DIST = path.join(__dirname, '..', 'dist');
 const MINUTE = 60_000;
-const ZAP_EVERY_MS = 3000;
 const SAMPLE_EVERY_MS = MINUTE;
 const MB = 1024 * 1024;
 
@@ -111,8 +110,9 @@ async function reloadList(page: Page, movies: string): Promise<void> {
  * after a full collection noted every minute. `soak.heap` is the heap at the end against the
  * heap after the first load (goal ≤ 1.1×); `soak.slope` the growth over the second half in MB
  * per hour (goal ≤ 1). VELMU_SOAK_MIN shortens the run (default 20 minutes), VELMU_SOAK_RELOAD_MIN
- * the time between reloads (default 5);
- * VELMU_SOAK_SNAPSHOTS names a folder for heap snapshots after the first load and each reload.
+ * the time between reloads (default 5), VELMU_SOAK_ZAP_MS the time between zaps (default 3000);
+ * VELMU_SOAK_SNAPSHOTS names a folder for heap snapshots after the first load and each reload,
+ * and VELMU_SOAK_SNAP_MIN (say "5,15") the minutes at which the player's heap is written there too.
  */
 export async function soak(): Promise<void> {
   if (!fs.existsSync(path.join(DIST, 'index.html'))) throw new Error('dist/ is missing: run "npm run export:web" first.');
@@ -121,6 +121,13 @@ export async function soak(): Promise<void> {
   const reloadMin = Number(process.env.VELMU_SOAK_RELOAD_MIN ?? 5);
   if (!(reloadMin > 0)) throw new Error(`VELMU_SOAK_RELOAD_MIN must be a positive number of minutes (got ${process.env.VELMU_SOAK_RELOAD_MIN})`);
   const RELOAD_EVERY_MS = reloadMin * MINUTE;
+  const ZAP_EVERY_MS = Number(process.env.VELMU_SOAK_ZAP_MS ?? 3000);
+  if (!(ZAP_EVERY_MS >= 200)) throw new Error(`VELMU_SOAK_ZAP_MS must be at least 200 (got ${process.env.VELMU_SOAK_ZAP_MS})`);
+  // minutes at which the player's heap is written too, to compare what zapping alone leaves
+  const snapAt = (process.env.VELMU_SOAK_SNAP_MIN ?? '')
+    .split(',')
+    .map((m) => Number(m))
+    .filter((m) => m > 0);
   const snapDir = process.env.VELMU_SOAK_SNAPSHOTS;
   if (snapDir) fs.mkdirSync(snapDir, { recursive: true });
   const size = (process.env.VELMU_DEMO_SIZE ?? 'large') as DemoSize;
@@ -185,6 +192,8 @@ export async function soak(): Promise<void> {
       if (elapsed >= nextSample) {
         nextSample += SAMPLE_EVERY_MS;
         await note(`${zaps} zaps`, 'player');
+        const minute = Math.round(nextSample / SAMPLE_EVERY_MS) - 1;
+        if (snapDir && snapAt.includes(minute)) await snapshot(cdp, path.join(snapDir, `player${minute}.heapsnapshot`));
       }
       await page.keyboard.press(zaps % 7 === 6 ? 'ArrowUp' : 'ArrowDown');
       zaps++;

@@ -14,6 +14,32 @@ export const EPG_STALE_MS = 60_000;
 /** Channels loaded within this long reach the store in one notification. */
 export const EPG_PUBLISH_MS = 180;
 
+/**
+ * Channels whose short guide stays loaded: many screens of rows (a list, the guide, the events'
+ * pages, the player), so what any screen shows stays; a long evening of zapping through a large
+ * list forgets the channels asked for longest ago instead of holding every one it passed.
+ */
+export const EPG_KEEP_CHANNELS = 120;
+/** Channels whose full programme list stays loaded (the guide of one channel at a time). */
+export const EPG_KEEP_FULL = 24;
+
+/** Marks `id` as the most recently used entry of a map kept in the order of use. */
+function touch<V>(map: Map<number, V>, id: number, value: V): void {
+  map.delete(id);
+  map.set(id, value);
+}
+
+/** The entries used longest ago, beyond `keep`, in the order of use. */
+function oldestBeyond<V>(map: Map<number, V>, keep: number): number[] {
+  const out: number[] = [];
+  let over = map.size - keep;
+  for (const id of map.keys()) {
+    if (over-- <= 0) break;
+    out.push(id);
+  }
+  return out;
+}
+
 export interface EpgCacheEntry {
   at: number;
   programs: EpgRow[];
@@ -55,7 +81,10 @@ const defaultFetch: HttpClient = (url, init) => (globalThis as unknown as { fetc
  * refreshes on a timer; screens ask for the channels they show.
  */
 export class CatalogEpg {
-  /** Short guide data by channel id; the provider empties it with the store. */
+  /**
+   * Short guide data by channel id, in the order of use (at most `EPG_KEEP_CHANNELS`, or the
+   * widest single request); the provider empties it with the store.
+   */
   readonly epgCache = new Map<number, EpgCacheEntry>();
   readonly epgPending = new Map<number, Promise<void>>();
   private batch: Record<string, NowNext> = {};
@@ -71,6 +100,8 @@ export class CatalogEpg {
   private opsFor: { client: unknown; list: unknown; index: unknown; loader: unknown; generation: number; ops: EpgOps } | null =
     null;
   private disposed = false;
+  /** The most channels one request asked for since the last clear: a screen's rows all stay. */
+  private widest = 0;
   /**
    * Raised by every clear: loads begun before it belong to the previous list or provider, whose
    * channel ids may name other channels here, so what they bring is neither kept nor published.
@@ -109,6 +140,7 @@ export class CatalogEpg {
   clearShort(): void {
     this.generation++;
     this.epgCache.clear();
+    this.widest = 0;
     // New requests start their own loads instead of waiting for the previous list's, and do not
     // queue behind them either: those still running end on their own, those waiting do nothing.
     this.epgPending.clear();
@@ -178,7 +210,7 @@ export class CatalogEpg {
 
   private storePrograms(generation: number, index: EpgContext['index'], id: number, programs: EpgRow[]): EpgRow[] {
     if (generation !== this.generation) return programs;
-    this.epgCache.set(id, { at: this.now(), programs });
+    this.keepShort(id, { at: this.now(), programs });
     const channel = index.channelById.get(id);
     this.batch[String(id)] = nowNext(programs, channel?.age ?? 'L', this.now());
     this.batchSize++;
@@ -193,6 +225,18 @@ export class CatalogEpg {
       }, EPG_PUBLISH_MS);
     }
     return programs;
+  }
+
+  /** Keeps a channel's short guide as the most recent; the ones used longest ago beyond the bound go, with their lines. */
+  private keepShort(id: number, entry: EpgCacheEntry): void {
+    touch(this.epgCache, id, entry);
+    const gone = oldestBeyond(this.epgCache, Math.max(EPG_KEEP_CHANNELS, this.widest));
+    if (gone.length === 0) return;
+    for (const old of gone) {
+      this.epgCache.delete(old);
+      delete this.batch[String(old)];
+    }
+    this.deps.store.drop(gone);
   }
 
   private async epg(
@@ -214,7 +258,8 @@ export class CatalogEpg {
     const programs = await loader.programs(channel as Channel, true, force);
     if (generation !== this.generation) return programs;
     this.storePrograms(generation, index, id, programs);
-    fullCache.set(id, { at: this.now(), programs });
+    touch(fullCache, id, { at: this.now(), programs });
+    for (const old of oldestBeyond(fullCache, EPG_KEEP_FULL)) fullCache.delete(old);
     return programs;
   }
 
@@ -235,7 +280,7 @@ export class CatalogEpg {
     if (generation !== this.generation) return programs;
     if (!failed || programs.length > 0) return this.storePrograms(generation, index, id, programs);
     // Held off for a minute under the full window; a stale request asks again at once.
-    this.epgCache.set(id, { at: this.now() - (EPG_TTL_MS - EPG_STALE_MS), programs: [] });
+    this.keepShort(id, { at: this.now() - (EPG_TTL_MS - EPG_STALE_MS), programs: [] });
     return [];
   }
 
@@ -247,6 +292,7 @@ export class CatalogEpg {
     options?: EnsureOptions,
   ): Promise<void> {
     const windowMs = options?.stale === true ? EPG_STALE_MS : EPG_TTL_MS;
+    this.widest = Math.max(this.widest, new Set(ids).size);
     const waits: Promise<void>[] = [];
     const jobs: (() => Promise<unknown>)[] = [];
     for (const id of ids) {
@@ -256,7 +302,11 @@ export class CatalogEpg {
         continue;
       }
       const cached = this.epgCache.get(id);
-      if (cached && this.now() - cached.at < windowMs) continue;
+      if (cached && this.now() - cached.at < windowMs) {
+        // asked again: among the last to be forgotten
+        touch(this.epgCache, id, cached);
+        continue;
+      }
       let settle!: () => void;
       const p = new Promise<void>((resolve) => (settle = resolve));
       this.epgPending.set(id, p);

@@ -15,6 +15,7 @@ export class EpgStore {
   private readonly listeners = new Set<EpgListener>();
   private ver = 0;
   private clears = 0;
+  private drops = 0;
 
   get(id: number | null | undefined): NowNext | undefined {
     return id == null ? undefined : this.map.get(id);
@@ -32,6 +33,20 @@ export class EpgStore {
     this.notify();
   }
 
+  /** Forgets the lines of channels no screen asked for in a long while (one notification). */
+  drop(ids: readonly number[]): void {
+    let dropped = false;
+    for (const id of ids) dropped = this.map.delete(id) || dropped;
+    if (!dropped) return;
+    this.drops++;
+    this.notify();
+  }
+
+  /** How many lines this store holds. */
+  size(): number {
+    return this.map.size;
+  }
+
   subscribe(listener: EpgListener): () => void {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
@@ -43,6 +58,11 @@ export class EpgStore {
 
   clearGeneration(): number {
     return this.clears;
+  }
+
+  /** Raised by every drop, so rows still on screen can ask again for a line they lost. */
+  dropGeneration(): number {
+    return this.drops;
   }
 
   private notify(): void {

@@ -16,7 +16,8 @@ export const FIRST_SCREEN_ROWS = 12;
  * guide data, and rows on screen ask again at once when the provider cleared the store. Given
  * the list's rows, a new list (another category, a filter) asks for the rows that now stand
  * where the shown ones stood, and for the first screen of them: a list that changes under a
- * still viewport reports no viewability change of its own.
+ * still viewport reports no viewability change of its own. Rows on screen whose line the store
+ * forgot (it keeps the channels asked for last) ask again.
  */
 export function useVisibleEpg<T>(
   ensure: Ensure,
@@ -65,11 +66,18 @@ export function useVisibleEpg<T>(
 
   useEffect(() => {
     let generation = epgStore.clearGeneration();
+    let drops = epgStore.dropGeneration();
     return epgStore.subscribe(() => {
       const now = epgStore.clearGeneration();
-      if (now === generation) return;
+      const dropped = epgStore.dropGeneration();
+      if (now === generation && dropped === drops) return;
+      const cleared = now !== generation;
       generation = now;
-      if (enabledRef.current && visible.current.length > 0) void ensureRef.current(visible.current);
+      drops = dropped;
+      if (!enabledRef.current || visible.current.length === 0) return;
+      // after a drop only the rows that lost their line ask, and the guide cache answers the rest
+      const ids = cleared ? visible.current : visible.current.filter((id) => epgStore.get(id) === undefined);
+      if (ids.length > 0) void ensureRef.current(ids);
     });
   }, []);
 

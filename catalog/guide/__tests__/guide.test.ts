@@ -1,7 +1,7 @@
 import type { ListProvider } from '../../../core/lists/ListProvider';
 import type { Channel, EpgRow } from '../../../core/lists/model';
 import { channel } from '../../disk/__tests__/fixtures';
-import { CatalogEpg, EPG_PUBLISH_MS } from '../CatalogEpg';
+import { CatalogEpg, EPG_KEEP_CHANNELS, EPG_KEEP_FULL, EPG_PUBLISH_MS } from '../CatalogEpg';
 import { createEpgQueue } from '../createEpgQueue';
 import { EPG_TTL_MS, EpgStore } from '../epgStore';
 
@@ -25,6 +25,17 @@ describe('epgStore', () => {
     expect(s.get(5)).toEqual({ now: null, next: null });
     s.clear();
     expect([s.version(), s.clearGeneration(), s.get(5)]).toEqual([3, 1, undefined]);
+  });
+
+  test('drop forgets the named lines in one notification, and nothing when none was held', () => {
+    const s = new EpgStore();
+    s.setMany({ '1': { now: null, next: null }, '2': { now: null, next: null }, '3': { now: null, next: null } });
+    const l = jest.fn();
+    s.subscribe(l);
+    s.drop([9]);
+    expect([l.mock.calls.length, s.dropGeneration()]).toEqual([0, 0]);
+    s.drop([1, 3, 9]);
+    expect([l.mock.calls.length, s.dropGeneration(), s.size(), s.get(2) !== undefined]).toEqual([1, 1, 1, true]);
   });
 });
 
@@ -224,5 +235,81 @@ describe('a change of list', () => {
     expect(b.asked).toEqual([3]);
     b.releaseAll();
     await again;
+  });
+});
+
+describe('a long evening of zapping', () => {
+  const rows = (id: number): EpgRow[] => [
+    { title: `p${id}`, desc: `Edição — canal ${id}.`, start: Date.now() - 60_000, end: Date.now() + 60_000, hasArchive: false },
+  ];
+  const chans = Array.from({ length: 1000 }, (_, i) => channel(i + 1));
+  const channelById = new Map(chans.map((c) => [c.id, c]));
+
+  function setup() {
+    const store = new EpgStore();
+    const asked: number[] = [];
+    const full: number[] = [];
+    const provider = {
+      dns: 'http://p',
+      xmltvUrl: () => '',
+      epgRows: async (c: Channel, isFull: boolean) => ((isFull ? full : asked).push(c.id), rows(c.id)),
+    } as unknown as ListProvider;
+    const epg = new CatalogEpg({ store, waitVpn: async () => undefined });
+    epg.setContext({ client: provider, list: null, catalog: { channels: chans }, index: { channelById } });
+    return { store, epg, asked, full };
+  }
+
+  /** One zap: the player asks for the channel's guide line, which reaches the store. */
+  async function zap(s: ReturnType<typeof setup>, id: number) {
+    await s.epg.ops().ensureEpg([id]);
+    jest.advanceTimersByTime(EPG_PUBLISH_MS);
+  }
+
+  test('zapping through every channel keeps the guide of the last ones only, in the cache and in the store', async () => {
+    const s = setup();
+    for (const c of chans) await zap(s, c.id);
+    expect(s.epg.epgCache.size).toBe(EPG_KEEP_CHANNELS);
+    expect(s.store.size()).toBe(EPG_KEEP_CHANNELS);
+    const last = chans.slice(-EPG_KEEP_CHANNELS).map((c) => c.id);
+    expect([...s.epg.epgCache.keys()]).toEqual(last);
+    expect(s.store.get(1)).toBeUndefined();
+    expect(s.store.get(1000)?.now?.t).toBe('p1000');
+  });
+
+  test('a channel asked for again stays while others come and go; a forgotten one loads again when asked', async () => {
+    const s = setup();
+    await zap(s, 1);
+    for (let id = 2; id <= 3 * EPG_KEEP_CHANNELS; id++) {
+      await zap(s, id);
+      // the row of channel 1 is on screen and asks each time the list moves
+      if (id % 10 === 0) await s.epg.ops().ensureEpg([1]);
+    }
+    expect(s.store.get(1)?.now?.t).toBe('p1');
+    expect(s.asked.filter((id) => id === 1)).toHaveLength(1);
+    expect(s.store.get(2)).toBeUndefined();
+    await zap(s, 2);
+    expect(s.asked.filter((id) => id === 2)).toHaveLength(2);
+    expect(s.store.get(2)?.now?.t).toBe('p2');
+  });
+
+  test('one screen asking for more channels than the bound keeps all of them', async () => {
+    const s = setup();
+    const page = chans.slice(0, EPG_KEEP_CHANNELS + 40).map((c) => c.id);
+    await s.epg.ops().ensureEpg(page);
+    jest.advanceTimersByTime(EPG_PUBLISH_MS);
+    for (let id = 900; id < 1000; id++) await zap(s, id);
+    // the widest screen sets the bound: the page's first channels are forgotten only by the zaps after it
+    expect(s.epg.epgCache.size).toBe(page.length);
+    expect(s.store.size()).toBe(page.length);
+  });
+
+  test('full programme lists keep the last channels shown only', async () => {
+    const s = setup();
+    for (let id = 1; id <= 3 * EPG_KEEP_FULL; id++) await s.epg.ops().epg(id);
+    await s.epg.ops().epg(3 * EPG_KEEP_FULL);
+    await s.epg.ops().epg(1);
+    // the last one came from the cache, the first one was loaded again
+    expect(s.full.filter((id) => id === 3 * EPG_KEEP_FULL)).toHaveLength(1);
+    expect(s.full.filter((id) => id === 1)).toHaveLength(2);
   });
 });

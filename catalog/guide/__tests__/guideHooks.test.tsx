@@ -88,6 +88,20 @@ describe('useVisibleEpg', () => {
     expect(ensure).not.toHaveBeenCalled();
   });
 
+  test('rows on screen whose line the store forgot ask again, and only they', () => {
+    const ensure = jest.fn();
+    const { result } = renderHook(() => useVisibleEpg(ensure, pick));
+    act(() => epgStore.setMany({ '5': line('a'), '6': line('b'), '7': line('c') }));
+    result.current(view(5, 6));
+    ensure.mockClear();
+    // a channel off screen forgotten: nothing to ask
+    act(() => epgStore.drop([7]));
+    expect(ensure).not.toHaveBeenCalled();
+    act(() => epgStore.drop([6]));
+    expect(ensure).toHaveBeenCalledTimes(1);
+    expect(ensure).toHaveBeenCalledWith([6]);
+  });
+
   test('a new list under a still viewport asks for the rows now in the shown places and the first screen', () => {
     const ensure = jest.fn();
     const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
