@@ -44,6 +44,11 @@ export function createCapture(sw: CaptureSwitch | null): CaptureApi {
         try {
           await (prevent ? sw.prevent() : sw.allow());
           tries = 0;
+          // a later change that got through makes a pending retry moot
+          if (retry !== null) {
+            clearTimeout(retry);
+            retry = null;
+          }
           // the last call queued decides where the switch is known to be
           if (mine === queued) target = prevent;
         } catch {

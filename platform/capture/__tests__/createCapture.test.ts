@@ -39,6 +39,21 @@ describe('capture holds', () => {
     expect(c.preventing).toBe(true);
   });
 
+  it('a change that gets through leaves no retry waiting', async () => {
+    jest.useFakeTimers();
+    try {
+      const c = new FakeCapture();
+      c.failNext();
+      await c.prevent('pin');
+      expect(jest.getTimerCount()).toBe(1);
+      await c.prevent('sheet');
+      expect(c.preventing).toBe(true);
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('a hold taken while the first switch failed flips it; without one, the guard retries while held', async () => {
     const c = new FakeCapture();
     c.failNext();
