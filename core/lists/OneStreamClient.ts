@@ -12,6 +12,7 @@ import {
   ListDeadline,
 } from './cappedBody';
 import type { AccountProbe } from './ListProvider';
+import { AnswerDigest } from './answerDigest';
 import { askList, readListJson, type JsonReadTexts } from './listAnswer';
 import { hostOf, normalizeDns, USER_AGENT } from './listNet';
 import type { CatalogKind, LineConnections, ListAccount, LiveFormat } from './model';
@@ -90,6 +91,8 @@ export interface OneStreamRequestOptions {
   noRetry?: boolean;
   /** The body gets its own deadline of at most DETAIL_BODY_MAX_MS once the answer has arrived. */
   big?: boolean;
+  /** Takes the answer's bytes as they are read; started over at each try. */
+  digest?: AnswerDigest;
 }
 
 export interface OneStreamLogin {
@@ -97,12 +100,14 @@ export interface OneStreamLogin {
   exp: number | string | null;
 }
 
-export type PageHandler = (page: number, items: unknown[]) => unknown;
+/** `answer` is the digest of the page's answer (with the cut, when the page was cut short). */
+export type PageHandler = (page: number, items: unknown[], answer?: string) => unknown;
 export type ItemMap<T> = (item: unknown) => T | null | undefined;
 
 interface PageResult {
   items: unknown[];
   lastPage: number | null;
+  digest?: string;
 }
 
 type Settled = { page: PageResult } | { error: unknown };
@@ -232,7 +237,13 @@ export class OneStreamClient {
       if (options.big && success) {
         deadline.armBody(bodyDeadlineMs(answer, timeout, DETAIL_BODY_MAX_MS));
       }
-      const read = { host, cap: this.maxBodyBytes, texts: ONESTREAM_READ_TEXTS, finalOnTimeout: options.big === true };
+      const read = {
+        host,
+        cap: this.maxBodyBytes,
+        texts: ONESTREAM_READ_TEXTS,
+        finalOnTimeout: options.big === true,
+        digest: options.digest?.reset(),
+      };
       const body = await readListJson(answer, deadline, read);
       const refusal = bodyError(body);
       if (refusal) throw refusal;
@@ -332,8 +343,8 @@ export class OneStreamClient {
     if (key !== '') this.bouquets = key;
   }
 
-  async categories(kind: CatalogKind): Promise<unknown[]> {
-    const answer = await this.request(`/categories/${kind}`);
+  async categories(kind: CatalogKind, digest?: AnswerDigest): Promise<unknown[]> {
+    const answer = await this.request(`/categories/${kind}`, { digest });
     this.noteCache(answer);
     return looseList(isRecord(answer) ? answer['content'] : undefined) ?? [];
   }
@@ -367,12 +378,19 @@ export class OneStreamClient {
     return out;
   }
 
-  contentTo<T>(kind: CatalogKind, map: ItemMap<T>, onPage: (page: number, items: T[]) => unknown): Promise<void> {
-    return this.paginate(kind, (page, items) => onPage(page, this.take(items, map)));
+  contentTo<T>(
+    kind: CatalogKind,
+    map: ItemMap<T>,
+    onPage: (page: number, items: T[], answer?: string) => unknown,
+  ): Promise<void> {
+    return this.paginate(kind, (page, items, answer) => onPage(page, this.take(items, map), answer));
   }
 
   private page(kind: CatalogKind, page: number): Promise<PageResult> {
-    return this.request(`/content/${kind}?page=${page}&per_page=${this.pageSize}`, { big: true }).then(readPage);
+    const digest = new AnswerDigest();
+    return this.request(`/content/${kind}?page=${page}&per_page=${this.pageSize}`, { big: true, digest }).then(
+      (answer): PageResult => ({ ...readPage(answer), digest: digest.hex() }),
+    );
   }
 
   private settledPage(kind: CatalogKind, page: number): Promise<Settled> {
@@ -392,14 +410,16 @@ export class OneStreamClient {
     /** Hands a page over; true when it ends the walk. */
     const deliver = async (n: number, result: PageResult, known: number | null): Promise<boolean> => {
       let items = result.items;
+      let answer = result.digest;
       let ends = items.length > size || (known === null ? items.length < size : n >= known);
       if (taken + items.length >= MAX_LIST_ITEMS) {
         items = items.slice(0, MAX_LIST_ITEMS - taken);
+        if (answer !== undefined) answer = `${answer}:${items.length}`;
         this.cutKinds[kind] = true;
         ends = true;
       }
       taken += items.length;
-      await onPage(n, items);
+      await onPage(n, items, answer);
       return ends || n >= maxPages;
     };
 

@@ -34,9 +34,11 @@ import type {
   SeriesDetail,
 } from './model';
 import type { HttpClient } from '../http';
+import { AnswerDigest } from './answerDigest';
 import { OneStreamClient, type OneStreamClientOptions } from './OneStreamClient';
 import { mapOneLive, mapOneSeries, mapOneVod, withOneSeriesInfo, withOneVodInfo } from './oneStreamMapping';
 import { categoryMap, isRecord, type CategoryMap } from './values';
+import { oneStreamAnswerKey } from './oneStreamStamp';
 import { mapEpg } from './xtreamMapping';
 
 const KINDS: readonly CatalogKind[] = ['live', 'vod', 'series'];
@@ -129,7 +131,16 @@ export class OneStreamProvider implements ListProvider {
     const client = this.client;
     const head = new HeadBuilder();
     const failures: unknown[] = [];
-    const read = await Promise.all(KINDS.map((k) => part(client.categories(k), failures)));
+    // A category list's digest counts only when it answered: its items' records depend on it.
+    const catKeys: Record<CatalogKind, string | null> = { live: null, vod: null, series: null };
+    const categories = (kind: CatalogKind) => {
+      const digest = new AnswerDigest();
+      return client.categories(kind, digest).then((list) => {
+        catKeys[kind] = digest.hex();
+        return list;
+      });
+    };
+    const read = await Promise.all(KINDS.map((k) => part(categories(k), failures)));
     const cats: Record<CatalogKind, unknown[] | null> = { live: read[0]!, vod: read[1]!, series: read[2]! };
     const loaded: Record<CatalogKind, boolean> = { live: false, vod: false, series: false };
     const held: Record<CatalogKind, unknown[] | null> = { live: null, vod: null, series: null };
@@ -161,11 +172,11 @@ export class OneStreamProvider implements ListProvider {
       const list = cats[kind];
       try {
         if (list) {
-          await client.contentTo(kind, mapperFor(kind, list), async (page, items) => {
+          await client.contentTo(kind, mapperFor(kind, list), async (page, items, answer) => {
             usable[kind] += items.length;
             head.see(kind, page, items);
             try {
-              await sink.put(kind, page, items);
+              await sink.put(kind, page, items, oneStreamAnswerKey(kind, catKeys[kind], answer) ?? undefined);
             } catch (e) {
               throw new Passthrough(e);
             }

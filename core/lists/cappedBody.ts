@@ -52,15 +52,25 @@ export async function readTextPiecesCapped(
   if (!(await readTextPieces(answer, cap, onText, idleMs, digest))) throw new BodyTooLarge();
 }
 
-export async function readTextCapped(answer: HttpAnswer, cap: number = MAX_BODY_BYTES, idleMs: number = BODY_IDLE_MS): Promise<string> {
+export async function readTextCapped(
+  answer: HttpAnswer,
+  cap: number = MAX_BODY_BYTES,
+  idleMs: number = BODY_IDLE_MS,
+  digest?: BodyDigest,
+): Promise<string> {
   const parts: string[] = [];
-  await readTextPiecesCapped(answer, (text) => parts.push(text), cap, idleMs);
+  await readTextPiecesCapped(answer, (text) => parts.push(text), cap, idleMs, digest);
   return parts.join('');
 }
 
 /** The parsed JSON, or undefined for a blank body; a parse failure passes on. */
-export async function readJsonCapped(answer: HttpAnswer, cap: number = MAX_BODY_BYTES, idleMs: number = BODY_IDLE_MS): Promise<unknown> {
-  const text = await readTextCapped(answer, cap, idleMs);
+export async function readJsonCapped(
+  answer: HttpAnswer,
+  cap: number = MAX_BODY_BYTES,
+  idleMs: number = BODY_IDLE_MS,
+  digest?: BodyDigest,
+): Promise<unknown> {
+  const text = await readTextCapped(answer, cap, idleMs, digest);
   if (text.trim() === '') return undefined;
   return JSON.parse(text) as unknown;
 }

@@ -39,7 +39,12 @@ export interface JsonRead {
 
 /** The parsed body (undefined for a blank one), or the back-end's error for a body it cannot take. */
 export async function readListJson(answer: HttpAnswer, deadline: ListDeadline, read: JsonRead): Promise<unknown> {
-  return withReadErrors(deadline, read, () => readJsonCapped(answer, read.cap, read.idleMs ?? BODY_IDLE_MS), undefined);
+  return withReadErrors(
+    deadline,
+    read,
+    () => readJsonCapped(answer, read.cap, read.idleMs ?? BODY_IDLE_MS, read.digest),
+    undefined,
+  );
 }
 
 /**

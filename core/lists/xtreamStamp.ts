@@ -1,10 +1,9 @@
 /**
- * What decides the records a load of an Xtream-Codes list makes, besides the panel's answers:
- * our mapping code and the most items a list may hold. It leads every kind's answer key, so a
- * change of our own code is never hidden behind the digest of an answer that did not change.
+ * What decides the records a load of an Xtream-Codes list makes, besides the panel's answers: our
+ * mapping code. Its stamp leads every kind's answer key, so a change of our own code is never
+ * hidden behind the digest of an answer that did not change.
  */
-import { textDigest } from './answerDigest';
-import { MAX_LIST_ITEMS } from './listLimits';
+import { answerKey, mappingStamp } from './answerKey';
 import type { CatalogKind } from './model';
 import { categoryMap } from './values';
 import { mapLive, mapSeries, mapVod } from './xtreamMapping';
@@ -64,24 +63,13 @@ const SAMPLES = {
   },
 };
 
-let stamp: string | null = null;
+const stamp = mappingStamp('x', XTREAM_MAPPING_VERSION, () => [
+  mapLive(SAMPLES.live, SAMPLE_CATEGORIES),
+  mapVod(SAMPLES.vod, SAMPLE_CATEGORIES),
+  mapSeries(SAMPLES.series, SAMPLE_CATEGORIES),
+]);
 
-function mappingStamp(): string {
-  stamp ??= `x${XTREAM_MAPPING_VERSION}.${MAX_LIST_ITEMS}.${textDigest(
-    JSON.stringify([
-      mapLive(SAMPLES.live, SAMPLE_CATEGORIES),
-      mapVod(SAMPLES.vod, SAMPLE_CATEGORIES),
-      mapSeries(SAMPLES.series, SAMPLE_CATEGORIES),
-    ]),
-  )}`;
-  return stamp;
-}
-
-/**
- * The key of one kind's records: equal keys mean equal records. Null when either answer's digest
- * is unknown, so the records are compared the long way.
- */
+/** The key of one kind's records, from its category list's and its item list's digests. */
 export function xtreamAnswerKey(kind: CatalogKind, categories: string | null, list: string | null): string | null {
-  if (categories === null || list === null) return null;
-  return `${mappingStamp()}|${kind}|${categories}|${list}`;
+  return answerKey(stamp(), kind, categories, list);
 }
