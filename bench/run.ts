@@ -3,6 +3,7 @@ import { disk } from './disk';
 import { firstload } from './firstload';
 import { held } from './held';
 import { search } from './search';
+import { shellcap } from './shellcap';
 import { soak } from './soak';
 import { startup } from './startup';
 import { warmstart } from './warmstart';
@@ -20,6 +21,7 @@ const BENCHES: Record<string, () => Promise<void>> = {
   search,
   held,
   soak,
+  shellcap,
   zap: () => import('./zap').then((m) => m.zap()),
 };
 

@@ -4,7 +4,7 @@ import path from 'path';
 import { ensureSystemTools, exportWeb, projectEnv, step } from './env.mjs';
 
 // The benchmarks that drive the exported build in Chromium.
-const BROWSER = ['startup', 'warmstart', 'held', 'firstload', 'soak'];
+const BROWSER = ['startup', 'warmstart', 'held', 'firstload', 'soak', 'shellcap'];
 
 // What never goes into the web bundle: a change there needs no new export.
 const NOT_BUNDLED = new Set([

@@ -32,10 +32,9 @@ export function shellInitScript(secret: string, version: string, origins: readon
   // an absolute address: a base element of the page cannot send the secret elsewhere
   const endpoint = own + '/__shell/invoke';
   const post = window.fetch.bind(window);
-  async function invoke(cmd, args) {
-    let res;
+  async function send(cmd, args) {
     try {
-      res = await post(endpoint, {
+      return await post(endpoint, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', 'X-Velmu-Shell-Secret': secret },
         body: JSON.stringify({ cmd, args: args || {} }),
@@ -46,9 +45,20 @@ export function shellInitScript(secret: string, version: string, origins: readon
     } catch (e) {
       throw 'shell indisponível: ' + (e && e.message ? e.message : String(e));
     }
+  }
+  async function invoke(cmd, args) {
+    const res = await send(cmd, args);
     const answer = await res.json().catch(() => ({ error: 'resposta ilegível do shell' }));
     if (!res.ok || 'error' in answer) throw String(answer.error || ('shell respondeu ' + res.status));
     return answer.result;
+  }
+  // The same answer as the bytes of its JSON text as they arrive, for a reader that parses it as
+  // it comes (an "http_fetch" body can be far larger than the page should hold as one text).
+  async function invokeStream(cmd, args) {
+    const res = await send(cmd, args);
+    if (res.ok && res.body) return res.body;
+    const answer = await res.json().catch(() => ({ error: 'resposta ilegível do shell' }));
+    throw String(answer.error || ('shell respondeu ' + res.status));
   }
   const current = {
     isFullscreen: () => invoke('window_is_fullscreen'),
@@ -56,7 +66,7 @@ export function shellInitScript(secret: string, version: string, origins: readon
   };
   Object.defineProperty(window, '__VELMU_SHELL__', { value: Object.freeze({ version: ${JSON.stringify(version)} }) });
   Object.defineProperty(window, '__VELMU_SHELL_API__', {
-    value: Object.freeze({ invoke, window: Object.freeze({ current: () => current }) }),
+    value: Object.freeze({ invoke, invokeStream, window: Object.freeze({ current: () => current }) }),
   });
 })();`;
 }

@@ -93,6 +93,8 @@ export const COMMAND_ARRIVAL_MS = 30_000;
  * handful per host; anything past this is a client piling up idle sockets.
  */
 export const MAX_PEER_SOCKETS = 64;
+/** How many cancels that came before their request the stand-in keeps in mind. */
+const MAX_CANCELLED_AHEAD = 256;
 
 const JSON_HEAD = { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' };
 
@@ -211,12 +213,22 @@ export async function startShellServer(options: ShellOptions): Promise<ShellServ
 
   // Requests of "http_fetch" that the page named, so that its abort can end them.
   const inFlight = new Map<string, AbortController>();
+  // A cancel can overtake its request on another connection: the name is kept (a bounded few)
+  // and the request, when it comes, ends at once.
+  const cancelledAhead = new Set<string>();
 
   async function command(cmd: string, args: Record<string, unknown>): Promise<unknown> {
     switch (cmd) {
-      case 'http_cancel':
-        inFlight.get(String(args.id))?.abort();
+      case 'http_cancel': {
+        const id = String(args.id);
+        const running = inFlight.get(id);
+        if (running) running.abort();
+        else if (id.length > 0 && id.length <= 100) {
+          cancelledAhead.add(id);
+          if (cancelledAhead.size > MAX_CANCELLED_AHEAD) cancelledAhead.delete(cancelledAhead.values().next().value!);
+        }
         return null;
+      }
       case 'window_is_fullscreen':
         if (fullscreenCtl) fullscreenFlag = await fullscreenCtl.get();
         return fullscreenFlag;
@@ -256,6 +268,11 @@ export async function startShellServer(options: ShellOptions): Promise<ShellServ
     if (id && inFlight.has(id)) {
       res.writeHead(200, JSON_HEAD);
       res.end(JSON.stringify({ error: 'requisição repetida' }));
+      return;
+    }
+    if (id && cancelledAhead.delete(id)) {
+      res.writeHead(200, JSON_HEAD);
+      res.end(JSON.stringify({ error: 'requisição cancelada' }));
       return;
     }
     const cancel = new AbortController();

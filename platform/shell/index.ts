@@ -9,6 +9,8 @@ export interface ShellWindow {
 
 export interface ShellApi {
   invoke(cmd: string, args?: Record<string, unknown>): Promise<unknown>;
+  /** The same answer as the bytes of its JSON text as they arrive; a shell may lack it. */
+  invokeStream?(cmd: string, args?: Record<string, unknown>): Promise<ReadableStream<Uint8Array>>;
   window?: { current(): ShellWindow | null };
 }
 

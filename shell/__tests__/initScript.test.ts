@@ -63,3 +63,37 @@ describe('where the shell script installs its interface', () => {
     expect(sent).toEqual([`${OWN}/__shell/invoke`]);
   });
 });
+
+describe('the two ways an answer reaches the page', () => {
+  const text = '{"result":{"status":200,"headers":[],"bodyEncoding":"base64","body":"AP8BgAo="}}';
+
+  function apiAnswering(status: number, body: string) {
+    const w = ownTop();
+    w.fetch = (async () => new Response(body, { status, headers: { 'Content-Type': 'application/json' } })) as unknown as FakeWindow['fetch'];
+    vm.runInNewContext(script, { window: w });
+    return w.__VELMU_SHELL_API__ as {
+      invoke(cmd: string, args?: object): Promise<{ body: string }>;
+      invokeStream(cmd: string, args?: object): Promise<ReadableStream<Uint8Array>>;
+    };
+  }
+
+  it('invoke gives the result as the command defines it: the body as base64 text', async () => {
+    const result = await apiAnswering(200, text).invoke('http_fetch', {});
+    expect(result.body).toBe('AP8BgAo=');
+    expect(Array.from(Buffer.from(result.body, 'base64'))).toEqual([0, 255, 1, 128, 10]);
+  });
+
+  it('invokeStream gives the same answer as the bytes of its text', async () => {
+    const stream = await apiAnswering(200, text).invokeStream('http_fetch', {});
+    expect(await new Response(stream).text()).toBe(text);
+  });
+
+  it.each<[string, number, string, string]>([
+    ['a refusal', 403, '{"error":"segredo inválido"}', 'segredo inválido'],
+    ['an answer that is no JSON', 500, 'oops', 'resposta ilegível do shell'],
+    ['a refusal without a text', 413, '{}', 'shell respondeu 413'],
+  ])('invokeStream fails on %s with the text invoke gives', async (_name, status, body, why) => {
+    await expect(apiAnswering(status, body).invokeStream('http_fetch', {})).rejects.toBe(why);
+    await expect(apiAnswering(status, body).invoke('http_fetch', {})).rejects.toBe(why);
+  });
+});

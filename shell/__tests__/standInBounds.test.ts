@@ -243,3 +243,14 @@ it('ends an upstream transfer on the page’s cancel and when the page goes away
   await waitUntil(() => endlessClosed >= before + 2, 'both endless upstream answers closed');
   expect(endlessClosed).toBe(before + 2);
 }, 60_000);
+
+it('ends a request whose cancel came before it, without asking its upstream', async () => {
+  const opened = endlessOpen;
+  await invoke('http_cancel', { id: 'pedido-adiantado' });
+  const answer = await invoke('http_fetch', fetchArgs('/endless', { id: 'pedido-adiantado' }));
+  expect(answer.tail).toBe('{"error":"requisição cancelada"}');
+  expect(endlessOpen).toBe(opened);
+  // the name is spent: a later request of that name is carried as usual
+  const later = await invoke('http_fetch', fetchArgs('/declared', { id: 'pedido-adiantado', maxBytes: 10 }));
+  expect(later.tail).not.toContain('requisição cancelada');
+}, 60_000);

@@ -4,7 +4,7 @@
  * modules load, already passes the shell's "http_fetch". Outside the shell it changes nothing.
  */
 import type { ShellApi, ShellWindow } from '../../platform/shell';
-import { createNativeFetch, type FetchFn, type ShellInvoke } from './nativeFetch';
+import { createNativeFetch, type FetchFn, type ShellInvoke, type ShellStreamInvoke } from './nativeFetch';
 
 export { headersToPairs } from './headersToPairs';
 export type { ShellFetchRequest, ShellFetchResponse } from './nativeFetch';
@@ -46,6 +46,17 @@ function lookupInvoker(win: ShellPageWindow | null): ShellInvoke | null {
   }
 }
 
+function lookupStreamInvoker(win: ShellPageWindow | null): ShellStreamInvoke | null {
+  if (!win) return null;
+  try {
+    const api = win.__VELMU_SHELL_API__;
+    const stream = api?.invokeStream;
+    return typeof stream === 'function' ? (stream.bind(api) as ShellStreamInvoke) : null;
+  } catch {
+    return null;
+  }
+}
+
 const win = pageWindow();
 
 /** True inside the desktop shell: the page has a window and the shell's marker global is on it. */
@@ -63,6 +74,7 @@ if (runningInDesktopShell) {
 }
 
 const invoker = runningInDesktopShell ? lookupInvoker(win) : null;
+const streamInvoker = invoker ? lookupStreamInvoker(win) : null;
 
 const previousFetch: FetchFn | null = (() => {
   try {
@@ -73,7 +85,7 @@ const previousFetch: FetchFn | null = (() => {
 })();
 
 /** The page's fetch as the shell serves it; see createNativeFetch. */
-export const nativeFetch: FetchFn = createNativeFetch({ invoke: invoker, previous: previousFetch });
+export const nativeFetch: FetchFn = createNativeFetch({ invoke: invoker, stream: streamInvoker, previous: previousFetch });
 
 /** True when the page's fetch was replaced by `nativeFetch`. */
 export const shellFetchInstalled: boolean = (() => {

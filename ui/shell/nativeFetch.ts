@@ -1,4 +1,5 @@
 import { headersToPairs, type HeaderPairs } from './headersToPairs';
+import { ILLEGIBLE_MESSAGE, ShellAnswerParser } from './shellAnswer';
 
 /** The argument of the shell's "http_fetch" command. */
 export interface ShellFetchRequest {
@@ -33,6 +34,11 @@ export interface ShellFetchResponse {
 export type NativeFetchInit = RequestInit & { maxBytes?: number };
 
 export type ShellInvoke = (cmd: string, args?: Record<string, unknown>) => Promise<unknown>;
+/**
+ * The same command, answered as the bytes of its JSON text as they arrive; a failure before any
+ * answer is plain text, as with the invoker.
+ */
+export type ShellStreamInvoke = (cmd: string, args?: Record<string, unknown>) => Promise<ReadableStream<Uint8Array>>;
 export type FetchFn = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
 
 /** The shell's own hosts: its command channel and its asset server, never reached through "http_fetch". */
@@ -95,7 +101,7 @@ function decodeBody(answer: ShellFetchResponse): Uint8Array | string | null {
   try {
     bin = atob(body);
   } catch {
-    throw new TypeError('resposta ilegível do shell');
+    throw new TypeError(ILLEGIBLE_MESSAGE);
   }
   const bytes = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
@@ -136,7 +142,8 @@ function cutBody(bytes: Uint8Array | string | null): BodyInit | null {
   );
 }
 
-function toResponse(raw: unknown, asked: string): Response {
+/** The answer's status and headers checked and taken over; `body` is what the response carries. */
+function responseOf(raw: unknown, asked: string, body: (status: number, answer: ShellFetchResponse) => BodyInit | null): Response {
   const answer = raw as ShellFetchResponse | null;
   const status = answer?.status;
   // The platform's Response refuses statuses outside 200..599; such an answer is a broken exchange.
@@ -148,7 +155,7 @@ function toResponse(raw: unknown, asked: string): Response {
     status < 200 ||
     status > 599
   ) {
-    throw new TypeError('resposta ilegível do shell');
+    throw new TypeError(ILLEGIBLE_MESSAGE);
   }
   const headers = new Headers();
   for (const [name, value] of headersToPairs(answer.headers)) {
@@ -158,9 +165,7 @@ function toResponse(raw: unknown, asked: string): Response {
       // a header the platform cannot hold is dropped, like a browser does
     }
   }
-  let body: BodyInit | null = NO_BODY_STATUS.has(status) ? null : (decodeBody(answer) as BodyInit | null);
-  if (body !== null && answer.truncated === true) body = cutBody(body as Uint8Array | string);
-  const res = new Response(body, { status, headers });
+  const res = new Response(NO_BODY_STATUS.has(status) ? null : body(status, answer), { status, headers });
   const url = finalUrl(answer, asked);
   try {
     Object.defineProperty(res, 'url', { value: url });
@@ -169,6 +174,210 @@ function toResponse(raw: unknown, asked: string): Response {
     // the answer keeps an empty url
   }
   return res;
+}
+
+function toResponse(raw: unknown, asked: string): Response {
+  return responseOf(raw, asked, (_status, answer) => {
+    const body = decodeBody(answer) as BodyInit | null;
+    return body !== null && answer.truncated === true ? cutBody(body as Uint8Array | string) : body;
+  });
+}
+
+/**
+ * How long the rest of an answer nobody reads any more is still taken in (and dropped) after the
+ * shell was asked to stop it: an exchange read to its end closes cleanly, one cut off shows as a
+ * failed request. A shell that goes on sending after that gets its connection cut.
+ */
+export const DRAIN_MS = 10_000;
+
+/** One streamed "http_fetch" answer: its text is read on demand and parsed as it comes. */
+class AnswerPump {
+  private readonly reader: ReadableStreamDefaultReader<Uint8Array>;
+  private readonly text = new TextDecoder();
+  private queue: Uint8Array[] = [];
+  readonly parser = new ShellAnswerParser((bytes) => this.queue.push(bytes));
+  /** The answer's text is over. */
+  ended = false;
+  /** Nobody reads on: what still comes is dropped. */
+  dropped = false;
+
+  constructor(stream: ReadableStream<Uint8Array>, private readonly stopShell: () => void) {
+    this.reader = stream.getReader();
+  }
+
+  /** Reads and parses the next piece of the answer. */
+  async step(): Promise<void> {
+    const { done, value } = await this.reader.read();
+    if (this.dropped) return;
+    if (done) {
+      this.ended = true;
+      const rest = this.text.decode();
+      if (rest !== '') this.parser.feed(rest);
+      this.parser.end();
+      return;
+    }
+    const piece = this.text.decode(value, { stream: true });
+    if (piece !== '') this.parser.feed(piece);
+  }
+
+  take(): Uint8Array[] {
+    const q = this.queue;
+    this.queue = [];
+    return q;
+  }
+
+  /**
+   * Stops reading for the page: the shell is asked to end the transfer (unless its answer is
+   * already whole) and the rest of its answer is read to the end and dropped, within DRAIN_MS.
+   */
+  drop(): void {
+    if (this.dropped) return;
+    this.dropped = true;
+    this.queue = [];
+    if (this.ended) return;
+    if (!this.parser.done) this.stopShell();
+    const reader = this.reader;
+    const timer = setTimeout(() => void reader.cancel().catch(() => undefined), DRAIN_MS);
+    void (async () => {
+      try {
+        for (;;) if ((await reader.read()).done) break;
+      } catch {
+        // the exchange is gone either way
+      } finally {
+        clearTimeout(timer);
+      }
+    })();
+  }
+}
+
+/** The shell's failure text of an answer, when it gave one. */
+function failureOf(parser: ShellAnswerParser): string | null {
+  if (!('error' in parser.outer)) return null;
+  return String(parser.outer.error || 'resposta com erro do shell');
+}
+
+/**
+ * The answer's body as a stream of its bytes, decoded as the page reads. It ends as the answer
+ * does: closed when whole, failing with the shell's text when the transfer broke, failing past
+ * the cut when the shell cut it at the cap, and failing with the abort error on an abort.
+ */
+function streamedBody(pump: AnswerPump, signal: AbortSignal | null): ReadableStream<Uint8Array> {
+  let onAbort: (() => void) | null = null;
+  const settle = () => {
+    if (signal && onAbort) signal.removeEventListener('abort', onAbort);
+    onAbort = null;
+  };
+  return new ReadableStream<Uint8Array>(
+    {
+      start(ctrl) {
+        if (!signal) return;
+        onAbort = () => {
+          settle();
+          pump.drop();
+          ctrl.error(abortError());
+        };
+        signal.addEventListener('abort', onAbort, { once: true });
+      },
+      async pull(ctrl) {
+        for (;;) {
+          if (pump.dropped) return;
+          const bytes = pump.take();
+          if (bytes.length > 0) {
+            for (const b of bytes) ctrl.enqueue(b);
+            return;
+          }
+          if (pump.ended) {
+            settle();
+            const failure = failureOf(pump.parser);
+            if (failure !== null) ctrl.error(new TypeError(failure));
+            else if (pump.parser.result?.truncated === true) ctrl.error(new TypeError(TOO_LARGE_MESSAGE));
+            else ctrl.close();
+            return;
+          }
+          try {
+            await pump.step();
+          } catch (e) {
+            if (pump.dropped) return;
+            settle();
+            pump.drop();
+            ctrl.error(e instanceof TypeError ? e : new TypeError(ILLEGIBLE_MESSAGE));
+            return;
+          }
+        }
+      },
+      cancel() {
+        settle();
+        pump.drop();
+      },
+    },
+    { highWaterMark: 0 },
+  );
+}
+
+/**
+ * "http_fetch" answered as a stream: the response is given as soon as the answer's status and
+ * headers are in, and its body is decoded as the page reads it, so at no time does the page hold
+ * the answer's text, or more of the body than its reader keeps.
+ */
+async function fetchStreamed(
+  stream: ShellStreamInvoke,
+  invoke: ShellInvoke,
+  request: ShellFetchRequest,
+  signal: AbortSignal | null,
+): Promise<Response> {
+  const id = request.id!;
+  const stopShell = () => {
+    Promise.resolve()
+      .then(() => invoke('http_cancel', { id }))
+      .catch(() => undefined);
+  };
+  let pump: AnswerPump | null = null;
+  let aborted = false;
+  const head = (async () => {
+    const text = await stream('http_fetch', request as unknown as Record<string, unknown>);
+    pump = new AnswerPump(text, stopShell);
+    if (aborted) {
+      pump.drop();
+      throw abortError();
+    }
+    const { parser } = pump;
+    while (!parser.headReady && !pump.ended) {
+      await pump.step();
+      if (pump.dropped) throw abortError();
+    }
+    const failure = failureOf(parser);
+    if (failure !== null && (pump.ended || !parser.result)) throw failure;
+    if (!parser.result) throw new TypeError(ILLEGIBLE_MESSAGE);
+    return pump;
+  })();
+  let onAbort: (() => void) | null = null;
+  try {
+    const ready = await new Promise<AnswerPump>((resolve, reject) => {
+      if (signal) {
+        onAbort = () => {
+          aborted = true;
+          reject(abortError());
+          if (pump) pump.drop();
+          else stopShell();
+        };
+        signal.addEventListener('abort', onAbort, { once: true });
+      }
+      head.then(resolve, reject);
+    });
+    let body: ReadableStream<Uint8Array> | null = null;
+    const res = responseOf(ready.parser.result, request.url, () => {
+      if (ready.parser.hasBody) body = streamedBody(ready, signal);
+      return body;
+    });
+    // no body to read (none sent, or a status that has none): the rest is not the page's
+    if (!body) ready.drop();
+    return res;
+  } catch (e) {
+    (pump as AnswerPump | null)?.drop();
+    throw e;
+  } finally {
+    if (signal && onAbort) signal.removeEventListener('abort', onAbort);
+  }
 }
 
 let requestSeq = 0;
@@ -183,6 +392,8 @@ function nextRequestId(): string {
 export interface NativeFetchDeps {
   /** The shell's command invoker; none outside the shell, and then every request is delegated. */
   invoke: ShellInvoke | null;
+  /** The shell's streamed invoker, where it has one: answers are then read as they arrive. */
+  stream?: ShellStreamInvoke | null;
   /** The page's own fetch, bound to the page. */
   previous: FetchFn | null;
 }
@@ -191,7 +402,8 @@ export interface NativeFetchDeps {
  * The page's fetch as the desktop shell serves it: absolute http(s) requests go through the
  * shell's "http_fetch" (no CORS, no dropped headers), everything else to the page's own fetch.
  */
-export function createNativeFetch({ invoke, previous }: NativeFetchDeps): FetchFn {
+export function createNativeFetch({ invoke, stream = null, previous }: NativeFetchDeps): FetchFn {
+  const streamed = stream && typeof ReadableStream === 'function' ? stream : null;
   return async function nativeFetch(...args: Parameters<FetchFn>): Promise<Response> {
     const [input, options = {}] = args;
     const url = urlOf(input);
@@ -232,10 +444,12 @@ export function createNativeFetch({ invoke, previous }: NativeFetchDeps): FetchF
     const cap = (options as NativeFetchInit).maxBytes;
     if (typeof cap === 'number' && Number.isFinite(cap) && cap >= 0) request.maxBytes = Math.floor(cap);
     const id = nextRequestId();
-    if (signal) request.id = id;
+    // a streamed answer the page stops reading is ended in the shell by its name
+    if (signal || streamed) request.id = id;
 
     let onAbort: (() => void) | null = null;
     try {
+      if (streamed) return await fetchStreamed(streamed, invoke, request, signal);
       const answer = await new Promise<unknown>((resolve, reject) => {
         if (signal) {
           onAbort = () => {

@@ -40,6 +40,18 @@ describe('loading the bridge', () => {
     expect(own).toHaveBeenCalledWith('https://a.example/');
   });
 
+  it("reads the shell's answers as they arrive where the shell can stream them", async () => {
+    const invoke = jest.fn(async () => ({ status: 500, headers: [] }));
+    const text = `{"result":{"status":200,"headers":[],"bodyEncoding":"base64","body":"${btoa('aos poucos')}"}}`;
+    const invokeStream = jest.fn(async () => new Response(text).body);
+    useWindow(fakePage({ shell: true, invoke, invokeStream }));
+    const bridge = loadBridge();
+    const res = await bridge.nativeFetch('https://list.example/player_api.php');
+    expect(await res.text()).toBe('aos poucos');
+    expect(invokeStream).toHaveBeenCalledWith('http_fetch', expect.objectContaining({ url: 'https://list.example/player_api.php' }));
+    expect(invoke).not.toHaveBeenCalled();
+  });
+
   it('in the shell routes the application requests through "http_fetch" and the rest to the page fetch', async () => {
     const invoke = jest.fn(async () => ({ status: 200, headers: [], body: btoa('via shell'), bodyEncoding: 'base64' }));
     const page = fakePage({ shell: true, invoke });

@@ -48,7 +48,7 @@ export interface FakePage {
   listeners(type: string): number;
 }
 
-export function fakePage(opts: { shell: boolean; invoke?: jest.Mock | null; win?: ShellWindow | null }): FakePage {
+export function fakePage(opts: { shell: boolean; invoke?: jest.Mock | null; invokeStream?: jest.Mock; win?: ShellWindow | null }): FakePage {
   const map = new Map<string, Set<Listener>>();
   const page: FakePage = {
     fetch: jest.fn(async () => new Response('page')),
@@ -65,6 +65,7 @@ export function fakePage(opts: { shell: boolean; invoke?: jest.Mock | null; win?
     page.__VELMU_SHELL__ = { version: 'test' };
     const api: Record<string, unknown> = { window: { current: () => opts.win ?? null } };
     if (opts.invoke) api.invoke = opts.invoke;
+    if (opts.invokeStream) api.invokeStream = opts.invokeStream;
     page.__VELMU_SHELL_API__ = api;
   }
   return page;

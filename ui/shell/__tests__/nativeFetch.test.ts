@@ -1,6 +1,6 @@
 import { BodyTooLarge, readTextCapped } from '../../../core/lists/cappedBody';
 import { headersToPairs } from '../headersToPairs';
-import { createNativeFetch, type ShellFetchRequest } from '../nativeFetch';
+import { createNativeFetch, DRAIN_MS, type ShellFetchRequest } from '../nativeFetch';
 
 function b64(bytes: number[] | string): string {
   const arr = typeof bytes === 'string' ? Array.from(new TextEncoder().encode(bytes)) : bytes;
@@ -348,3 +348,188 @@ describe('a body the shell cut at the cap', () => {
     expect(await res.text()).toBe('[1,2,3]');
   });
 });
+
+describe('an answer the shell streams', () => {
+  const BYTES = Uint8Array.from({ length: 3000 }, (_, i) => (i * 31) % 256);
+  const answerText = (bytes: Uint8Array, after = '}}', status = 200) =>
+    `{"result":{"status":${status},"url":"https://list.example/a","headers":[["content-type","application/json"]],"bodyEncoding":"base64","body":"` +
+    `${Buffer.from(bytes).toString('base64')}"${after}`;
+
+  /**
+   * A shell whose streamed answer is `text` in pieces of `piece` bytes; `holdAt`, when given, is a
+   * byte offset past which nothing comes until `release()`. The plain invoker answers the cancel.
+   */
+  function streamingShell(text: string, piece = 97, holdAt = -1) {
+    const all = Buffer.from(text);
+    let at = 0;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const seen = { cancelled: false, readToEnd: false, asked: [] as Record<string, unknown>[] };
+    const stream = jest.fn(async (_cmd: string, args?: Record<string, unknown>) => {
+      seen.asked.push(args!);
+      return new ReadableStream<Uint8Array>({
+        async pull(ctrl) {
+          if (holdAt >= 0 && at >= holdAt) await held;
+          if (at >= all.length) {
+            seen.readToEnd = true;
+            return ctrl.close();
+          }
+          const end = holdAt >= 0 && at < holdAt ? Math.min(holdAt, at + piece) : at + piece;
+          ctrl.enqueue(new Uint8Array(all.subarray(at, end)));
+          at = end;
+        },
+        cancel() {
+          seen.cancelled = true;
+        },
+      });
+    });
+    const invoke = jest.fn(async (cmd: string, args?: Record<string, unknown>) => {
+      if (cmd === 'http_cancel') release();
+      return cmd === 'http_fetch' ? { status: 500, headers: [] } : args;
+    });
+    const fetch = createNativeFetch({ invoke, stream, previous: null });
+    const cancels = () => invoke.mock.calls.filter((c) => c[0] === 'http_cancel').map((c) => c[1]);
+    return { fetch, stream, invoke, seen, release: () => release(), cancels };
+  }
+
+  const settled = () => new Promise((r) => setImmediate(r));
+
+  it('gives the status, address and headers, and the exact bytes, through the streamed invoker', async () => {
+    const { fetch, invoke, seen } = streamingShell(answerText(BYTES), 13);
+    const res = await fetch('https://list.example/a?x=1');
+    expect([res.status, res.url, res.headers.get('content-type')]).toEqual([200, 'https://list.example/a', 'application/json']);
+    expect(Buffer.from(await res.arrayBuffer()).equals(Buffer.from(BYTES))).toBe(true);
+    expect(invoke).not.toHaveBeenCalled();
+    // a streamed request is always named, so that a reader who stops can end it
+    expect(seen.asked[0]).toMatchObject({ url: 'https://list.example/a?x=1', method: 'GET', id: expect.any(String) });
+  });
+
+  it('gives the response before the answer is whole, and its first bytes while the rest is still coming', async () => {
+    const text = answerText(BYTES);
+    const { fetch, release, seen } = streamingShell(text, 200, text.indexOf('"body":"') + 8 + 400);
+    const res = await fetch('https://list.example/a');
+    const reader = res.body!.getReader();
+    const first = await reader.read();
+    expect(Array.from(first.value!)).toEqual(Array.from(BYTES.subarray(0, first.value!.length)));
+    expect(seen.readToEnd).toBe(false);
+    release();
+    let n = first.value!.length;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      n += value.length;
+    }
+    expect(n).toBe(BYTES.length);
+  });
+
+  it("cut at the cap: the app's capped reader refuses it, one without a cap fails past the bytes", async () => {
+    const cut = answerText(BYTES, ',"truncated":true}}');
+    const capped = streamingShell(cut);
+    const res = await capped.fetch('https://list.example/player_api.php', { maxBytes: 2999 } as RequestInit);
+    await expect(readTextCapped(res as never, 2999)).rejects.toBeInstanceOf(BodyTooLarge);
+    const plain = await streamingShell(cut).fetch('https://list.example/player_api.php');
+    const err = await plain.text().catch((e: unknown) => e);
+    expect(err).toEqual(new TypeError('resposta grande demais para o shell'));
+  });
+
+  it.each<[string, string, string]>([
+    ['before any body', '{"error":"servidor recusou"}', 'fetch'],
+    ['after the body began', answerText(BYTES.subarray(0, 30), '},"error":"conexão perdida"}'), 'read'],
+    ['an answer that is not one', answerText(BYTES).slice(0, 500), 'read'],
+  ])('a failure %s is a TypeError with its text', async (_name, text, where) => {
+    const { fetch } = streamingShell(text);
+    const outcome = await fetch('https://list.example/a').then(
+      (res) => res.arrayBuffer().then(() => ['read', null], (e: unknown) => ['read', e]),
+      (e: unknown) => ['fetch', e],
+    );
+    expect(outcome[0]).toBe(where);
+    expect(outcome[1]).toBeInstanceOf(TypeError);
+    expect((outcome[1] as Error).message).toMatch(/^(servidor recusou|conexão perdida|resposta ilegível do shell)$/);
+  });
+
+  it('a status without a body gives none, and the answer is still read to its end', async () => {
+    const { fetch, seen } = streamingShell(answerText(BYTES, '}}', 204));
+    const res = await fetch('https://list.example/a');
+    expect(res.body).toBeNull();
+    await waitFor(() => seen.readToEnd);
+    expect(seen.cancelled).toBe(false);
+  });
+
+  // Every way the page stops reading ends the exchange as the shell ends it: the shell is asked
+  // to stop and its answer is read to the end, so the page's connection closes without a failure.
+  it.each<[string, (res: Response, ac: AbortController) => Promise<unknown>]>([
+    ['an abort while the body comes', async (res, ac) => {
+      const reader = res.body!.getReader();
+      await reader.read();
+      ac.abort();
+      return reader.read();
+    }],
+    ['a reader that cancels', async (res) => {
+      const reader = res.body!.getReader();
+      await reader.read();
+      return reader.cancel();
+    }],
+    ["the app's capped reader over its cap", (res) => readTextCapped(res as never, 10)],
+  ])('%s: the shell is asked to stop and the answer drained, not cut', async (_name, stop) => {
+    const text = answerText(BYTES);
+    const shell = streamingShell(text, 50, text.indexOf('"body":"') + 8 + 200);
+    const ac = new AbortController();
+    const res = await shell.fetch('https://list.example/a', { signal: ac.signal });
+    const outcome = await stop(res, ac).then(
+      () => 'ok',
+      (e: unknown) => (e as Error).name,
+    );
+    expect(['ok', 'AbortError', 'BodyTooLarge']).toContain(outcome);
+    await waitFor(() => shell.seen.readToEnd);
+    expect(shell.cancels()).toEqual([{ id: shell.seen.asked[0]!.id }]);
+    expect(shell.seen.cancelled).toBe(false);
+  });
+
+  it('an abort before the head fails at once, and the answer is drained after the cancel', async () => {
+    const shell = streamingShell(answerText(BYTES), 50, 20);
+    const ac = new AbortController();
+    const pending = shell.fetch('https://list.example/a', { signal: ac.signal });
+    await settled();
+    ac.abort();
+    await expect(pending).rejects.toMatchObject({ name: 'AbortError', message: 'A requisição foi cancelada.' });
+    await waitFor(() => shell.seen.readToEnd);
+    expect(shell.cancels()).toEqual([{ id: shell.seen.asked[0]!.id }]);
+    expect(shell.seen.cancelled).toBe(false);
+  });
+
+  it('cuts the connection of a shell that goes on sending long after the cancel', async () => {
+    jest.useFakeTimers();
+    try {
+      const text = answerText(BYTES);
+      const shell = streamingShell(text, 50, text.indexOf('"body":"') + 8 + 200);
+      // the cancel never reaches this shell
+      shell.invoke.mockImplementation(async () => undefined);
+      const res = await shell.fetch('https://list.example/a');
+      const reader = res.body!.getReader();
+      await reader.read();
+      await reader.cancel();
+      await jest.advanceTimersByTimeAsync(DRAIN_MS - 1);
+      expect(shell.seen.cancelled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(shell.seen.cancelled).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('without a streamed invoker the whole answer is used, its base64 body as the command gives it', async () => {
+    const invoke = jest.fn(async () => answer(200, [0, 255, 7]));
+    const res = await createNativeFetch({ invoke, stream: null, previous: null })('https://cdn.example/seg.ts');
+    expect(Array.from(new Uint8Array(await res.arrayBuffer()))).toEqual([0, 255, 7]);
+    expect(invoke).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** Waits, without a clock of its own, until `ok` holds; fails naming what did not happen. */
+async function waitFor(ok: () => boolean, tries = 200): Promise<void> {
+  for (let i = 0; i < tries; i++) {
+    if (ok()) return;
+    await new Promise((r) => setImmediate(r));
+  }
+  throw new Error('the streamed answer was not read to its end');
+}
