@@ -10,6 +10,9 @@ import * as fullscreen from '../ui/shell/windowFullscreen';
 Object.assign(window, { bridge: { inShell: bridge.runningInDesktopShell, installed: bridge.shellFetchInstalled, fullscreen } });
 `;
 
+let dribbleOpen = 0;
+let dribbleClosed = 0;
+
 const demo = startDemoShell('bridge', {
   backend: false,
   pages: () => bundledPage(ENTRY, __dirname),
@@ -18,6 +21,19 @@ const demo = startDemoShell('bridge', {
       upstream.route('GET', '/player_api.php', (req) => ({ json: { ua: req.headers['user-agent'], user: req.query.get('username') } }));
       upstream.route('POST', '/echo', (req) => ({ status: 201, headers: { 'X-Echo': 'sim' }, text: req.body }));
       upstream.route('GET', '/slow', () => new Promise((r) => setTimeout(() => r({ text: 'tarde' }), 1500)));
+      upstream.route('GET', '/dribble', () => ({
+        stream: (async function* () {
+          dribbleOpen++;
+          try {
+            for (let i = 0; i < 600; i++) {
+              yield Buffer.alloc(1000, 0x62);
+              await new Promise((r) => setTimeout(r, 50));
+            }
+          } finally {
+            dribbleClosed++;
+          }
+        })(),
+      }));
       upstream.route('GET', '/list', () => ({
         stream: (async function* () {
           for (let i = 0; i < 10; i++) yield Buffer.alloc(100, 0x61);
@@ -68,16 +84,59 @@ test("a body over the caller's cap reaches the page cut one byte over it, and re
     const init = { maxBytes: 250 } as RequestInit;
     const first = await fetch(`${url}/list`, init);
     const reader = first.body!.getReader();
-    const chunk = await reader.read();
+    // the shell hands the body on as it comes, in pieces as they arrive: counted up to the failure
+    let firstBytes = 0;
+    const past = await (async () => {
+      for (;;) {
+        const step = await reader.read();
+        if (step.done) return 'ended';
+        firstBytes += step.value.length;
+      }
+    })().catch((e: Error) => e.name);
     const whole = await fetch(`${url}/list`, init).then((r) => r.text()).then(
       (t) => `read ${t.length}`,
       // the page's own body reader reports a broken stream as a network failure
       (e: Error) => e.name,
     );
     const fits = await fetch(`${url}/list`, { maxBytes: 1000 } as RequestInit).then((r) => r.text());
-    return { status: first.status, firstBytes: chunk.value?.length, whole, fits: fits.length };
+    return { status: first.status, firstBytes, past, whole, fits: fits.length };
   }, demo.foreign.upstream.url);
-  expect(out).toEqual({ status: 200, firstBytes: 251, whole: 'TypeError', fits: 1000 });
+  expect(out).toEqual({ status: 200, firstBytes: 251, past: 'TypeError', whole: 'TypeError', fits: 1000 });
+});
+
+test('a read the page stops (an abort, a cancel, a cap) ends the transfer in the shell, and no request of the page fails', async ({ page }) => {
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => void failed.push(`${r.url()} ${r.failure()?.errorText}`));
+  await demo.open(page);
+  await page.waitForFunction(() => 'bridge' in window);
+  const out = await page.evaluate(async (url) => {
+    const aborted = async () => {
+      const ctrl = new AbortController();
+      const reader = (await fetch(`${url}/dribble`, { signal: ctrl.signal })).body!.getReader();
+      await reader.read();
+      ctrl.abort();
+      return reader.read().then(() => 'read on', (e: Error) => e.name);
+    };
+    const cancelled = async () => {
+      const reader = (await fetch(`${url}/dribble`)).body!.getReader();
+      await reader.read();
+      await reader.cancel();
+      return 'cancelled';
+    };
+    const capped = async () => {
+      const reader = (await fetch(`${url}/dribble`, { maxBytes: 100_000 } as RequestInit)).body!.getReader();
+      let n = 0;
+      while (n <= 3000) n += (await reader.read()).value!.length;
+      await reader.cancel();
+      return 'over';
+    };
+    return Promise.all([aborted(), cancelled(), capped()]);
+  }, demo.foreign.upstream.url);
+  expect(out).toEqual(['AbortError', 'cancelled', 'over']);
+  await expect.poll(() => [dribbleOpen, dribbleClosed], { message: 'the three upstream transfers ended', timeout: 10_000 }).toEqual([3, 3]);
+  // the shell's answers were read to their end: nothing shows as a failed request
+  await page.waitForTimeout(300);
+  expect(failed).toEqual([]);
 });
 
 test('a plain page is untouched by the bridge', async ({ page }) => {

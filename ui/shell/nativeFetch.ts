@@ -190,6 +190,18 @@ function toResponse(raw: unknown, asked: string): Response {
  */
 export const DRAIN_MS = 10_000;
 
+/**
+ * The browser reports an exchange as aborted when its page-side reader is collected after the
+ * last byte but before the network layer has closed the exchange: a drained or finished answer's
+ * reader is kept a moment longer than it is read.
+ */
+export const SETTLE_MS = 2_000;
+const kept = new Set<unknown>();
+function keepUntilSettled(reader: unknown): void {
+  kept.add(reader);
+  setTimeout(() => kept.delete(reader), SETTLE_MS);
+}
+
 /** One streamed "http_fetch" answer: its text is read on demand and parsed as it comes. */
 class AnswerPump {
   private readonly reader: ReadableStreamDefaultReader<Uint8Array>;
@@ -211,6 +223,7 @@ class AnswerPump {
     if (this.dropped) return;
     if (done) {
       this.ended = true;
+      keepUntilSettled(this.reader);
       const rest = this.text.decode();
       if (rest !== '') this.parser.feed(rest);
       this.parser.end();
@@ -237,6 +250,8 @@ class AnswerPump {
     if (this.ended) return;
     if (!this.parser.done) this.stopShell();
     const reader = this.reader;
+    // while it drains, nothing of the page refers to it any more
+    kept.add(reader);
     const timer = setTimeout(() => void reader.cancel().catch(() => undefined), DRAIN_MS);
     void (async () => {
       try {
@@ -245,10 +260,19 @@ class AnswerPump {
         // the exchange is gone either way
       } finally {
         clearTimeout(timer);
+        kept.delete(reader);
+        keepUntilSettled(reader);
       }
     })();
   }
 }
+
+/**
+ * A body the page lets go of unread would leave its answer half read until the collector cut it
+ * (a failed exchange); the shell is asked to stop it and the rest is drained instead.
+ */
+const unread: FinalizationRegistry<AnswerPump> | null =
+  typeof FinalizationRegistry === 'function' ? new FinalizationRegistry<AnswerPump>((pump) => pump.drop()) : null;
 
 /** The shell's failure text of an answer, when it gave one. */
 function failureOf(parser: ShellAnswerParser): string | null {
@@ -267,7 +291,7 @@ function streamedBody(pump: AnswerPump, signal: AbortSignal | null): ReadableStr
     if (signal && onAbort) signal.removeEventListener('abort', onAbort);
     onAbort = null;
   };
-  return new ReadableStream<Uint8Array>(
+  const body = new ReadableStream<Uint8Array>(
     {
       start(ctrl) {
         if (!signal) return;
@@ -312,6 +336,8 @@ function streamedBody(pump: AnswerPump, signal: AbortSignal | null): ReadableStr
     },
     { highWaterMark: 0 },
   );
+  unread?.register(body, pump);
+  return body;
 }
 
 /**
