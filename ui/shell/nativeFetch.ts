@@ -191,15 +191,16 @@ function toResponse(raw: unknown, asked: string): Response {
 export const DRAIN_MS = 10_000;
 
 /**
- * The browser reports an exchange as aborted when its page-side reader is collected after the
- * last byte but before the network layer has closed the exchange: a drained or finished answer's
- * reader is kept a moment longer than it is read.
+ * The answers being read, and those read to their end a moment ago. The browser cancels an
+ * exchange whose reader the collector finds unreferenced, and nothing of the page need refer to
+ * an answer's reader while it waits for the network (or once it drains one nobody reads); after
+ * the last byte the network layer closes the exchange a little later, and a reader collected
+ * before that shows as an aborted request.
  */
 export const SETTLE_MS = 2_000;
-const kept = new Set<unknown>();
-function keepUntilSettled(reader: unknown): void {
-  kept.add(reader);
-  setTimeout(() => kept.delete(reader), SETTLE_MS);
+const held = new Set<unknown>();
+function releaseLater(reader: unknown): void {
+  setTimeout(() => held.delete(reader), SETTLE_MS);
 }
 
 /** One streamed "http_fetch" answer: its text is read on demand and parsed as it comes. */
@@ -215,15 +216,24 @@ class AnswerPump {
 
   constructor(stream: ReadableStream<Uint8Array>, private readonly stopShell: () => void) {
     this.reader = stream.getReader();
+    held.add(this.reader);
   }
 
   /** Reads and parses the next piece of the answer. */
   async step(): Promise<void> {
-    const { done, value } = await this.reader.read();
+    let chunk: ReadableStreamReadResult<Uint8Array>;
+    try {
+      chunk = await this.reader.read();
+    } catch (e) {
+      // the exchange broke: nothing is left to keep
+      held.delete(this.reader);
+      throw e;
+    }
+    const { done, value } = chunk;
     if (this.dropped) return;
     if (done) {
       this.ended = true;
-      keepUntilSettled(this.reader);
+      releaseLater(this.reader);
       const rest = this.text.decode();
       if (rest !== '') this.parser.feed(rest);
       this.parser.end();
@@ -250,9 +260,10 @@ class AnswerPump {
     if (this.ended) return;
     if (!this.parser.done) this.stopShell();
     const reader = this.reader;
-    // while it drains, nothing of the page refers to it any more
-    kept.add(reader);
-    const timer = setTimeout(() => void reader.cancel().catch(() => undefined), DRAIN_MS);
+    const timer = setTimeout(() => {
+      held.delete(reader);
+      void reader.cancel().catch(() => undefined);
+    }, DRAIN_MS);
     void (async () => {
       try {
         for (;;) if ((await reader.read()).done) break;
@@ -260,8 +271,7 @@ class AnswerPump {
         // the exchange is gone either way
       } finally {
         clearTimeout(timer);
-        kept.delete(reader);
-        keepUntilSettled(reader);
+        releaseLater(reader);
       }
     })();
   }
