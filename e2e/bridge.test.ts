@@ -139,6 +139,30 @@ test('a read the page stops (an abort, a cancel, a cap) ends the transfer in the
   expect(failed).toEqual([]);
 });
 
+test('answers read to their end through the shell show as finished requests, never as failed ones', async ({ page }) => {
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => void failed.push(`${r.url()} ${r.failure()?.errorText}`));
+  await page.context().addInitScript({ content: shell.initScript });
+  await page.goto(shell.url);
+  await page.waitForFunction(() => 'bridge' in window);
+  const read = await page.evaluate(async (url) => {
+    let n = 0;
+    for (let round = 0; round < 10; round++) {
+      await Promise.all(
+        Array.from({ length: 10 }, async () => {
+          const res = await fetch(`${url}/player_api.php?username=ana`);
+          if ((await res.json()).user === 'ana') n++;
+        }),
+      );
+    }
+    return n;
+  }, upstream.url);
+  expect(read).toBe(100);
+  const finished = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/__shell/invoke')).length);
+  await expect.poll(finished, { message: 'every command request finished' }).toBeGreaterThanOrEqual(100);
+  expect(failed).toEqual([]);
+});
+
 test('a plain page is untouched by the bridge', async ({ page }) => {
   await page.goto(demo.shell.url);
   await page.waitForFunction(() => 'bridge' in window);

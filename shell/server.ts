@@ -97,6 +97,13 @@ export const MAX_PEER_SOCKETS = 64;
 const MAX_CANCELLED_AHEAD = 256;
 
 const JSON_HEAD = { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' };
+/**
+ * The head of an "http_fetch" answer the page reads as a stream. Chromium reports such a read of a
+ * "no-store" answer that came in several writes as an aborted request even when it was read to its
+ * end; the browser stores no answer to a script's POST in any case, so "no-cache" keeps it out of
+ * every reuse just the same.
+ */
+const FETCH_HEAD = { 'Content-Type': 'application/json', 'Cache-Control': 'private, no-cache' };
 
 function failureText(e: unknown): string {
   return typeof e === 'string' ? e : e instanceof Error ? e.message : String(e);
@@ -294,7 +301,7 @@ export async function startShellServer(options: ShellOptions): Promise<ShellServ
         res.end(JSON.stringify({ error: failureText(e) }));
         return;
       }
-      res.writeHead(200, JSON_HEAD);
+      res.writeHead(200, FETCH_HEAD);
       res.write(
         `{"result":{"status":${up.status},"url":${JSON.stringify(up.url)},"headers":${JSON.stringify(up.headers)},"bodyEncoding":"base64","body":"`,
       );
