@@ -142,8 +142,7 @@ test('a read the page stops (an abort, a cancel, a cap) ends the transfer in the
 test('answers read to their end through the shell show as finished requests, never as failed ones', async ({ page }) => {
   const failed: string[] = [];
   page.on('requestfailed', (r) => void failed.push(`${r.url()} ${r.failure()?.errorText}`));
-  await page.context().addInitScript({ content: shell.initScript });
-  await page.goto(shell.url);
+  await demo.open(page);
   await page.waitForFunction(() => 'bridge' in window);
   const read = await page.evaluate(async (url) => {
     let n = 0;
@@ -156,7 +155,7 @@ test('answers read to their end through the shell show as finished requests, nev
       );
     }
     return n;
-  }, upstream.url);
+  }, demo.foreign.upstream.url);
   expect(read).toBe(100);
   const finished = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/__shell/invoke')).length);
   await expect.poll(finished, { message: 'every command request finished' }).toBeGreaterThanOrEqual(100);
