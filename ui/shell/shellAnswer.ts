@@ -13,6 +13,26 @@ export const ILLEGIBLE_MESSAGE = 'resposta ilegível do shell';
 
 const illegible = () => new TypeError(ILLEGIBLE_MESSAGE);
 
+type FromBase64 = (text: string) => Uint8Array;
+
+/**
+ * The platform's own decoder where it has one: straight to bytes, without the binary text and
+ * the copy loop that `atob` needs, which for a list of a hundred megabytes is that much less
+ * garbage at once.
+ */
+function decodeBase64(text: string): Uint8Array {
+  const native = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64;
+  try {
+    if (typeof native === 'function') return native.call(Uint8Array, text);
+    const bin = atob(text);
+    const bytes = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+    return bytes;
+  } catch {
+    throw illegible();
+  }
+}
+
 /** Base64 text given in pieces of any length, decoded in whole groups of four. */
 export class Base64Pieces {
   private rest = '';
@@ -42,14 +62,7 @@ export class Base64Pieces {
     const pad = text.indexOf('=');
     if (pad >= 0 && pad < text.length - 2) throw illegible();
     if (pad >= 0) this.ended = true;
-    let bin: string;
-    try {
-      bin = atob(text);
-    } catch {
-      throw illegible();
-    }
-    const bytes = new Uint8Array(bin.length);
-    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+    const bytes = decodeBase64(text);
     if (bytes.length > 0) this.onBytes(bytes);
   }
 }

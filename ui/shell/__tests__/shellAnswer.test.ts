@@ -181,3 +181,28 @@ describe('base64 in pieces', () => {
     expect(Buffer.concat(out).toString()).toBe('ABCD');
   });
 });
+
+describe('with the platform\'s own base64 decoder', () => {
+  const U8 = Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array };
+  const calls: string[] = [];
+  beforeAll(() => {
+    // as the browser's: strict about the alphabet, loose about the last group's padding
+    U8.fromBase64 = (text: string) => {
+      calls.push(text);
+      if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new SyntaxError('not base64');
+      return new Uint8Array(Buffer.from(text, 'base64'));
+    };
+  });
+  afterAll(() => {
+    delete U8.fromBase64;
+  });
+
+  it('decodes the same bytes wherever the answer is split, and refuses what is not base64', () => {
+    const text = standIn(BINARY, [], ',"truncated":true}}');
+    for (let at = 0; at <= text.length; at += 7) {
+      expect(parse(splitAt(text, at)).bytes.equals(Buffer.from(BINARY))).toBe(true);
+    }
+    expect(calls.length).toBeGreaterThan(0);
+    expect(() => parse(['{"result":{"status":200,"bodyEncoding":"base64","body":"QU*D"}}'])).toThrow(new TypeError('resposta ilegível do shell'));
+  });
+});
