@@ -1,10 +1,10 @@
-import type { Catalog, CatalogKind, Channel, Title } from '../../../core/lists/model';
+import type { Catalog, CatalogKind } from '../../../core/lists/model';
 import { FakeKv } from '../../../platform/kv/fake';
 import { FakeSqlite } from '../../../platform/sqlite/fake';
 import { createCatalogStore } from '../../cache/createCatalogStore';
-import { toLite, type ShownTitle } from '../../lite/liteTitle';
+import { toLite } from '../../lite/liteTitle';
 import { CATALOG_DB, DiskCache } from '../DiskCache';
-import { ALL, bigCatalog, PAGE } from './helpers/bigCatalog';
+import { bigCatalog, PAGE, stageAndCommit } from './helpers/bigCatalog';
 
 const K = 'velmu.catalog.ak';
 
@@ -31,25 +31,7 @@ type Answers = Partial<Record<CatalogKind, string>>;
 
 /** A load as the loader streams it: pages of `PAGE` items, each with its kind's answer key. */
 async function load(cat: Catalog, answers: Answers, loadedAt: number): Promise<void> {
-  const tok = await disk.stageBegin(K);
-  const byKind: [CatalogKind, (Channel | Title)[]][] = [
-    ['live', cat.channels],
-    ['vod', cat.titles.filter((t) => t.kind === 'movie')],
-    ['series', cat.titles.filter((t) => t.kind !== 'movie')],
-  ];
-  const counts = { live: 0, vod: 0, series: 0 };
-  for (const [kind, items] of byKind) {
-    for (let p = 0; p * PAGE < items.length; p++) {
-      const page = items.slice(p * PAGE, (p + 1) * PAGE);
-      const lites = kind === 'live' ? null : (page as ShownTitle[]).map((t) => toLite(t, false));
-      const answer = answers[kind] === undefined ? undefined : `${answers[kind]}/${p}`;
-      await disk.stagePut(K, tok, kind, p, page, lites, true, answer);
-      counts[kind] += page.length;
-    }
-  }
-  const merged = { ...cat, loadedAt };
-  const stage = { tok, counts, keepLinks: false };
-  await disk.writeDisk(K, { merged, loaded: { ...merged, stage }, kinds: ALL }, 'fp', true);
+  await stageAndCommit(disk, K, cat, loadedAt, { lean: true, answers });
 }
 
 /** Statements since `from` that changed rows other than the copy's `meta` row. */

@@ -17,8 +17,21 @@ export function bigCatalog(n: number, edition = 0, every = 1000): Catalog {
 
 export const PAGE = 500;
 
+/** How a staged load is written: lean (no play links kept) and with each kind's answer key. */
+export interface StageOptions {
+  lean?: boolean;
+  /** Per kind, the answer key its pages carry (`KEY/page`); a kind left out carries none. */
+  answers?: Partial<Record<CatalogKind, string>>;
+}
+
 /** Streams the catalog into a new stage, `PAGE` items a page, and commits it. */
-export async function stageAndCommit(disk: DiskCache, key: string, cat: Catalog, loadedAt = 42): Promise<number> {
+export async function stageAndCommit(
+  disk: DiskCache,
+  key: string,
+  cat: Catalog,
+  loadedAt = 42,
+  { lean = false, answers = {} }: StageOptions = {},
+): Promise<number> {
   const tok = await disk.stageBegin(key);
   const byKind: [CatalogKind, (Channel | Title)[]][] = [
     ['live', cat.channels],
@@ -29,17 +42,18 @@ export async function stageAndCommit(disk: DiskCache, key: string, cat: Catalog,
   for (const [kind, items] of byKind) {
     for (let p = 0; p * PAGE < items.length; p++) {
       const page = items.slice(p * PAGE, (p + 1) * PAGE);
-      const lites = kind === 'live' ? null : (page as ShownTitle[]).map((t) => toLite(t, true));
-      await disk.stagePut(key, tok, kind, p, page, lites, false);
+      const lites = kind === 'live' ? null : (page as ShownTitle[]).map((t) => toLite(t, !lean));
+      const answer = answers[kind] === undefined ? undefined : `${answers[kind]}/${p}`;
+      await disk.stagePut(key, tok, kind, p, page, lites, lean, answer);
       counts[kind] += page.length;
     }
   }
   const merged = { ...cat, loadedAt };
   await disk.writeDisk(
     key,
-    { merged, loaded: { ...merged, stage: { tok, counts, keepLinks: true } }, kinds: ALL },
+    { merged, loaded: { ...merged, stage: { tok, counts, keepLinks: !lean } }, kinds: ALL },
     'fp',
-    false,
+    lean,
   );
   return tok;
 }
