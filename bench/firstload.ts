@@ -1,14 +1,13 @@
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDemoBackend } from '../dev/demo';
 import { isDemoSize, DEMO_SIZE_ENV, type DemoSize } from '../dev/panel/demoSize';
 import { fmtCount } from '../ui/kit/fmtCount';
-import { findChromium } from '../shell/findChromium';
 import { startShellServer, type ShellServer } from '../shell/server';
 import { record, report } from './report';
-import { CHROMIUM_ARGS } from '../shell/chromiumArgs';
+import { launchChromium } from './browser';
 
 const RUNS = 3;
 const DIST = path.join(__dirname, '..', 'dist');
@@ -85,12 +84,7 @@ export async function firstload(): Promise<void> {
     // A shell without a session: the page boots to its login screen and loads no list.
     const bare = await startShellServer({ distDir: DIST, pins: backend.pins, dataDir: bareDir });
     shells.push(bare);
-    const executablePath = findChromium();
-    if (!executablePath) throw new Error('Chromium not found.');
-    browser = await chromium.launch({
-      executablePath,
-      args: [...CHROMIUM_ARGS],
-    });
+    browser = await launchChromium();
     const cat = backend.panel.catalog;
     const counts = [`${fmtCount(cat.vodStreams.length)} títulos`, `${fmtCount(cat.series.length)} títulos`];
     const firstChannel = String(cat.liveStreams[0]!['name']);

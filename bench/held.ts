@@ -1,13 +1,11 @@
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { type Browser, type CDPSession, type Page } from 'playwright-core';
 import { startDemoBackend } from '../dev/demo';
-import { fmtCount } from '../ui/kit/fmtCount';
-import { findChromium } from '../shell/findChromium';
 import { startShellServer } from '../shell/server';
 import { record, report, type BenchRecord } from './report';
-import { CHROMIUM_ARGS } from '../shell/chromiumArgs';
+import { enterOwnerHome, launchChromium, openShellPage } from './browser';
 
 const RUNS = 3;
 const HOLD_MS = 2000;
@@ -184,33 +182,14 @@ export async function held(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmu-held-'));
   const backend = await startDemoBackend({ shellDataDir: dataDir, size: 'large' });
   const shell = await startShellServer({ distDir: DIST, pins: backend.pins, dataDir });
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found.');
-  const browser = await chromium.launch({
-    executablePath,
-    args: [...CHROMIUM_ARGS],
-  });
+  const browser = await launchChromium();
   const records: BenchRecord[] = [];
   const lines: string[] = [];
   try {
     const plain = await plainHolds(browser);
-    const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-    await ctx.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
-    await ctx.addInitScript({ content: shell.initScript });
-    const page = await ctx.newPage();
-    const cdp = await ctx.newCDPSession(page);
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(shell.url);
-    await page
-      .getByText('Principal', { exact: true })
-      .click({ timeout: 120_000 })
-      .catch(async (e: unknown) => {
-        const text = await page.evaluate(() => document.body.innerText.slice(0, 400)).catch(() => '');
-        throw new Error(`no profile picker: ${String(e)}; the page shows: ${text}; errors: ${errors.join(' | ')}`);
-      });
-    const movies = `${fmtCount(backend.panel.catalog.vodStreams.length)} títulos`;
-    await page.getByText(movies).first().waitFor({ timeout: 300_000 });
+    const opened = await openShellPage(browser, shell);
+    const { ctx, page, cdp } = opened;
+    const movies = await enterOwnerHome(opened, backend);
     for (const s of SCREENS) {
       if (only.length && !only.includes(s.name)) continue;
       // the guarded router drops a push within 400 ms of the last one

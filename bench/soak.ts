@@ -1,14 +1,12 @@
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { type CDPSession, type Page } from 'playwright-core';
 import { startDemoBackend, type DemoBackend } from '../dev/demo';
 import type { DemoSize } from '../dev/panel/demoSize';
-import { fmtCount } from '../ui/kit/fmtCount';
-import { findChromium } from '../shell/findChromium';
 import { startShellServer } from '../shell/server';
-import { CHROMIUM_ARGS } from '../shell/chromiumArgs';
 import { report, type BenchRecord } from './report';
+import { enterOwnerHome, launchChromium, openShellPage } from './browser';
 
 const DIST = path.join(__dirname, '..', 'dist');
 const MINUTE = 60_000;
@@ -134,34 +132,15 @@ export async function soak(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmu-soak-'));
   const backend = await startDemoBackend({ shellDataDir: dataDir, size });
   const shell = await startShellServer({ distDir: DIST, pins: backend.pins, dataDir });
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found.');
-  const browser = await chromium.launch({
-    executablePath,
-    args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
-  });
+  const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
   const samples: Sample[] = [];
   let zaps = 0;
   let reloads = 0;
   try {
-    const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-    await ctx.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
-    await ctx.addInitScript({ content: shell.initScript });
-    const page = await ctx.newPage();
-    const cdp = await ctx.newCDPSession(page);
+    const opened = await openShellPage(browser, shell);
+    const { ctx, page, cdp, errors } = opened;
     await cdp.send('HeapProfiler.enable');
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(shell.url);
-    await page
-      .getByText('Principal', { exact: true })
-      .click({ timeout: 120_000 })
-      .catch(async (e: unknown) => {
-        const text = await page.evaluate(() => document.body.innerText.slice(0, 400)).catch(() => '');
-        throw new Error(`no profile picker: ${String(e)}; the page shows: ${text}; errors: ${errors.join(' | ')}`);
-      });
-    const movies = `${fmtCount(backend.panel.catalog.vodStreams.length)} títulos`;
-    await page.getByText(movies).first().waitFor({ timeout: 300_000 });
+    const movies = await enterOwnerHome(opened, backend);
     // the first write-back to disk runs after the catalog shows
     await page.waitForTimeout(15_000);
     const t0 = Date.now();

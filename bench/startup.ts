@@ -1,13 +1,12 @@
 import { spawnSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser } from 'playwright-core';
 import { startDevService } from '../dev/service/startDevService';
-import { findChromium } from '../shell/findChromium';
 import { startShellServer, type ShellServer } from '../shell/server';
 import { DevServer } from '../dev/server';
 import { record, report } from './report';
-import { CHROMIUM_ARGS } from '../shell/chromiumArgs';
+import { launchChromium } from './browser';
 
 const RUNS = 7;
 /** The port the exported build's service address names (scripts/env.mjs). */
@@ -141,12 +140,7 @@ export async function startup(): Promise<void> {
     text: `<!doctype html><html><body><div id="root"><div>${FIRST_TEXT}…</div></div></body></html>`,
   }));
   const bareUrl = await bare.start();
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found.');
-  const browser = await chromium.launch({
-    executablePath,
-    args: [...CHROMIUM_ARGS],
-  });
+  const browser = await launchChromium();
 
   /** A shell whose vault holds a device the service knows, as provisioning leaves it. */
   async function provisioned(): Promise<ShellServer> {

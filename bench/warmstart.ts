@@ -1,13 +1,12 @@
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { type BrowserContext, type Page } from 'playwright-core';
 import { startDemoBackend } from '../dev/demo';
 import { fmtCount } from '../ui/kit/fmtCount';
-import { findChromium } from '../shell/findChromium';
 import { startShellServer } from '../shell/server';
 import { record, report } from './report';
-import { CHROMIUM_ARGS } from '../shell/chromiumArgs';
+import { launchChromium } from './browser';
 
 const RUNS = 5;
 const DIST = path.join(__dirname, '..', 'dist');
@@ -127,12 +126,7 @@ export async function warmstart(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmu-warmstart-'));
   const backend = await startDemoBackend({ shellDataDir: dataDir, size: 'large' });
   const shell = await startShellServer({ distDir: DIST, pins: backend.pins, dataDir });
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found.');
-  const browser = await chromium.launch({
-    executablePath,
-    args: [...CHROMIUM_ARGS],
-  });
+  const browser = await launchChromium();
   const cat = backend.panel.catalog;
   const counts = fmtCount(cat.vodStreams.length);
   const firstChannel = String(cat.liveStreams[0]!['name']);

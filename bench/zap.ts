@@ -1,12 +1,11 @@
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 import { startDemoBackend, type DemoBackend } from '../dev/demo';
-import { findChromium } from '../shell/findChromium';
 import { startShellServer } from '../shell/server';
 import type { BenchRecord } from './report';
-import { CHROMIUM_ARGS } from '../shell/chromiumArgs';
+import { launchChromium } from './browser';
 
 const ZAPS = 17;
 /** The loader's wait between two channels, part of every zap through the application. */
@@ -141,12 +140,7 @@ export async function zap(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmu-zap-'));
   const backend = await startDemoBackend({ shellDataDir: dataDir });
   const shell = await startShellServer({ distDir: DIST, pins: backend.pins, dataDir });
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found.');
-  const browser = await chromium.launch({
-    executablePath,
-    args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
-  });
+  const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
   let app: number[];
   let bare: number[];
   try {
