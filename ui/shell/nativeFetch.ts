@@ -199,6 +199,30 @@ export const DRAIN_MS = 10_000;
  */
 export const SETTLE_MS = 2_000;
 const held = new Set<unknown>();
+
+/**
+ * Streamed answers open at once, at most. Each keeps one of the browser's few connections to the
+ * shell until it is read to its end, and a reader that takes one answer after another while the
+ * rest wait unread would otherwise leave none for the answer it waits on; past this, answers come
+ * whole.
+ */
+export const MAX_STREAMED_ANSWERS = 3;
+
+/** Places for streamed answers: a release for each one taken, called once when it is over. */
+function streamPlaces(max: number): () => (() => void) | null {
+  let open = 0;
+  return () => {
+    if (open >= max) return null;
+    open += 1;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      open -= 1;
+    };
+  };
+}
+
 function releaseLater(reader: unknown): void {
   setTimeout(() => held.delete(reader), SETTLE_MS);
 }
@@ -214,7 +238,12 @@ class AnswerPump {
   /** Nobody reads on: what still comes is dropped. */
   dropped = false;
 
-  constructor(stream: ReadableStream<Uint8Array>, private readonly stopShell: () => void) {
+  constructor(
+    stream: ReadableStream<Uint8Array>,
+    private readonly stopShell: () => void,
+    /** Called once the exchange is over: read to its end, broken, or drained after a drop. */
+    private readonly over: () => void,
+  ) {
     this.reader = stream.getReader();
     held.add(this.reader);
   }
@@ -227,12 +256,14 @@ class AnswerPump {
     } catch (e) {
       // the exchange broke: nothing is left to keep
       held.delete(this.reader);
+      this.over();
       throw e;
     }
     const { done, value } = chunk;
     if (this.dropped) return;
     if (done) {
       this.ended = true;
+      this.over();
       releaseLater(this.reader);
       const rest = this.text.decode();
       if (rest !== '') this.parser.feed(rest);
@@ -272,6 +303,7 @@ class AnswerPump {
       } finally {
         clearTimeout(timer);
         releaseLater(reader);
+        this.over();
       }
     })();
   }
@@ -360,6 +392,7 @@ async function fetchStreamed(
   invoke: ShellInvoke,
   request: ShellFetchRequest,
   signal: AbortSignal | null,
+  over: () => void,
 ): Promise<Response> {
   const id = request.id!;
   const stopShell = () => {
@@ -371,7 +404,7 @@ async function fetchStreamed(
   let aborted = false;
   const head = (async () => {
     const text = await stream('http_fetch', request as unknown as Record<string, unknown>);
-    pump = new AnswerPump(text, stopShell);
+    pump = new AnswerPump(text, stopShell, over);
     if (aborted) {
       pump.drop();
       throw abortError();
@@ -440,6 +473,7 @@ export interface NativeFetchDeps {
  */
 export function createNativeFetch({ invoke, stream = null, previous }: NativeFetchDeps): FetchFn {
   const streamed = stream && typeof ReadableStream === 'function' ? stream : null;
+  const takeStreamPlace = streamPlaces(MAX_STREAMED_ANSWERS);
   return async function nativeFetch(...args: Parameters<FetchFn>): Promise<Response> {
     const [input, options = {}] = args;
     const url = urlOf(input);
@@ -485,7 +519,15 @@ export function createNativeFetch({ invoke, stream = null, previous }: NativeFet
 
     let onAbort: (() => void) | null = null;
     try {
-      if (streamed) return await fetchStreamed(streamed, invoke, request, signal);
+      const place = streamed ? takeStreamPlace() : null;
+      if (streamed && place) {
+        try {
+          return await fetchStreamed(streamed, invoke, request, signal, place);
+        } catch (e) {
+          place();
+          throw e;
+        }
+      }
       const answer = await new Promise<unknown>((resolve, reject) => {
         if (signal) {
           onAbort = () => {

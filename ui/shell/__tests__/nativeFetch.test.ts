@@ -1,6 +1,6 @@
 import { BodyTooLarge, readTextCapped } from '../../../core/lists/cappedBody';
 import { headersToPairs } from '../headersToPairs';
-import { createNativeFetch, DRAIN_MS, type ShellFetchRequest } from '../nativeFetch';
+import { createNativeFetch, DRAIN_MS, MAX_STREAMED_ANSWERS, type ShellFetchRequest } from '../nativeFetch';
 
 function b64(bytes: number[] | string): string {
   const arr = typeof bytes === 'string' ? Array.from(new TextEncoder().encode(bytes)) : bytes;
@@ -515,6 +515,38 @@ describe('an answer the shell streams', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('streams a few answers at once; past them answers come whole, so unread ones never take every connection', async () => {
+    const text = answerText(BYTES);
+    const gates: (() => void)[] = [];
+    const stream = jest.fn(async () => {
+      let sent = 0;
+      const gate = new Promise<void>((r) => gates.push(r));
+      return new ReadableStream<Uint8Array>({
+        async pull(ctrl) {
+          // the head and a little of the body come at once, the rest once the test lets it
+          if (sent > 0) await gate;
+          const end = sent === 0 ? text.indexOf('"body":"') + 100 : text.length;
+          ctrl.enqueue(new Uint8Array(Buffer.from(text.slice(sent, end))));
+          sent = end;
+          if (sent >= text.length) ctrl.close();
+        },
+      });
+    });
+    const invoke = jest.fn(async (cmd: string) => (cmd === 'http_fetch' ? answer(200, [1, 2, 3]) : null));
+    const fetch = createNativeFetch({ invoke, stream, previous: null });
+    const open = await Promise.all(Array.from({ length: MAX_STREAMED_ANSWERS }, () => fetch('https://list.example/a')));
+    expect(stream).toHaveBeenCalledTimes(MAX_STREAMED_ANSWERS);
+    const whole = await fetch('https://list.example/b');
+    expect(invoke.mock.calls.map((c) => c[0])).toEqual(['http_fetch']);
+    expect(Array.from(new Uint8Array(await whole.arrayBuffer()))).toEqual([1, 2, 3]);
+    // one streamed answer read to its end gives its place back
+    gates[0]!();
+    expect(Buffer.from(await open[0]!.arrayBuffer()).equals(Buffer.from(BYTES))).toBe(true);
+    await fetch('https://list.example/c');
+    expect(stream).toHaveBeenCalledTimes(MAX_STREAMED_ANSWERS + 1);
+    for (const g of gates) g();
   });
 
   it('without a streamed invoker the whole answer is used, its base64 body as the command gives it', async () => {
